@@ -1,0 +1,82 @@
+// The app's memory between runs: a few texts under fixed keys. Every
+// operation acts on an in-memory copy right away, so a read issued after an
+// unawaited write or removal already sees it; the platform store catches up
+// in the background. Only keys are ever printed, never values.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { secureStore, type SecretStore } from '@/platform/secureStore';
+import { STORE_KEYS } from './settings';
+
+export interface KeyValueBackend {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Keys whose values are secrets and go to the secure store where one exists. */
+const SECRET_KEYS = new Set<string>([STORE_KEYS.token]);
+
+export class LocalStore {
+  private prefs: Promise<Map<string, string>> | null = null;
+
+  constructor(
+    private readonly backend: KeyValueBackend,
+    private readonly secrets: SecretStore | null,
+  ) {}
+
+  private target(key: string): { set(v: string): Promise<void>; remove(): Promise<void> } {
+    if (this.secrets && SECRET_KEYS.has(key)) {
+      const s = this.secrets;
+      return { set: (v) => s.set(key, v), remove: () => s.remove(key) };
+    }
+    return { set: (v) => this.backend.setItem(key, v), remove: () => this.backend.removeItem(key) };
+  }
+
+  private open(): Promise<Map<string, string>> {
+    this.prefs ??= (async () => {
+      const copy = new Map<string, string>();
+      const keys = await this.backend.getAllKeys();
+      for (const [k, v] of await this.backend.multiGet(keys)) {
+        if (v !== null && !(this.secrets && SECRET_KEYS.has(k))) copy.set(k, v);
+      }
+      if (this.secrets) {
+        for (const k of SECRET_KEYS) {
+          const v = await this.secrets.get(k);
+          if (v !== null) copy.set(k, v);
+        }
+      }
+      return copy;
+    })();
+    return this.prefs;
+  }
+
+  async GetString(key: string): Promise<string | null> {
+    const copy = await this.open();
+    return copy.get(key) ?? null;
+  }
+
+  async GetStringCallback(key: string, callback: (value: string | null) => void): Promise<void> {
+    const copy = await this.open();
+    callback(copy.get(key) ?? null);
+  }
+
+  async SetString(key: string, value: string): Promise<void> {
+    const copy = await this.open();
+    copy.set(key, value);
+    await this.target(key).set(value);
+    console.log('本地存储');
+    console.log(key);
+  }
+
+  async Remove(key: string): Promise<void> {
+    const copy = await this.open();
+    console.log('删除');
+    console.log(key);
+    copy.delete(key);
+    this.target(key)
+      .remove()
+      .catch((e: unknown) => console.warn('删除失败', key, e instanceof Error ? e.message : ''));
+  }
+}
+
+export const localStorage = new LocalStore(AsyncStorage as unknown as KeyValueBackend, secureStore);

@@ -1,0 +1,139 @@
+// The route table: 33 route names, each with the kind of arguments its
+// screen takes. Screens load on first use, so each is a chunk of its own.
+import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+
+/**
+ * none: no arguments accepted; mapDropped: a map is accepted and dropped;
+ * mapPassed: the map is handed on; any: any value is handed on untested.
+ */
+export type ArgumentKind = 'none' | 'mapDropped' | 'mapPassed' | 'any';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent = ComponentType<any>;
+export type ScreenModule = { default: ScreenComponent };
+
+export interface RouteDef {
+  kind: ArgumentKind;
+  load: () => Promise<ScreenModule>;
+}
+
+export type ArgumentMap = Record<string, unknown>;
+
+export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
+  '/Start': { kind: 'none', load: () => import('./view/Start/Start') },
+  '/Login': { kind: 'none', load: () => import('./view/Login/Login') },
+  '/Lobby': { kind: 'none', load: () => import('./view/Lobby/Lobby') },
+  '/Consult': { kind: 'none', load: () => import('./view/Consult/Consult') },
+  '/Trtc': { kind: 'mapPassed', load: () => import('./view/Trtc/Trtc') },
+  '/MySign': { kind: 'mapDropped', load: () => import('./view/MySign/MySign') },
+  '/Personage': { kind: 'mapPassed', load: () => import('./view/Personage/Personage') },
+  '/PersonageBalance': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageBalance') },
+  '/PersonageOrderList': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageOrderList') },
+  '/PersonageOrderDetails': { kind: 'mapPassed', load: () => import('./view/Personage/PersonageOrderDetails') },
+  '/PersonageAboutApp': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageAboutApp') },
+  '/PersonageIssue': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageIssue') },
+  '/Personal': { kind: 'mapPassed', load: () => import('./view/Consult/Personal') },
+  '/PayCenter': { kind: 'mapPassed', load: () => import('./view/PayCenter/PayCenter') },
+  '/ClassChildList': { kind: 'mapPassed', load: () => import('./view/Class/ClassChildList') },
+  '/ClassList': { kind: 'mapPassed', load: () => import('./view/Class/ClassList') },
+  '/MyClassList': { kind: 'mapPassed', load: () => import('./view/Class/MyClassList') },
+  '/ClassInner': { kind: 'mapPassed', load: () => import('./view/Class/ClassInner') },
+  '/ClassInfo': { kind: 'mapPassed', load: () => import('./view/Class/ClassInfo') },
+  '/SubmitOrder': { kind: 'mapPassed', load: () => import('./view/Class/SubmitOrder') },
+  '/PickFile': { kind: 'mapDropped', load: () => import('./view/File/PickFile') },
+  '/SubmitFile': { kind: 'mapPassed', load: () => import('./view/File/SubmitFile') },
+  '/File': { kind: 'mapDropped', load: () => import('./view/File/File') },
+  '/PersonalFile': { kind: 'mapPassed', load: () => import('./view/File/PersonalFile') },
+  '/OtherPeople': { kind: 'mapPassed', load: () => import('./view/OtherPeople/OtherPeople') },
+  '/Test': { kind: 'mapPassed', load: () => import('./view/Test/Test') },
+  '/MyHome': { kind: 'any', load: () => import('./view/MyHome/MyHome') },
+  '/MyFortune': { kind: 'mapDropped', load: () => import('./view/MyFortune/MyFortune') },
+  '/PrivacyAgreement': { kind: 'mapPassed', load: () => import('./view/Agreement/PrivacyAgreement') },
+  '/PayMoneyH5': { kind: 'mapPassed', load: () => import('./view/PayMoneyH5/PayMoneyH5') },
+  '/Recharge': { kind: 'mapDropped', load: () => import('./view/Recharge/Recharge') },
+  '/TrtcDemo': { kind: 'none', load: () => import('./view/TrtcDemo/TrtcDemo') },
+  '/calling/callingView': {
+    kind: 'mapPassed',
+    load: () => import('./view/TrtcDemo/TRTCCallingDemo/ui/TRTCCallingVideo'),
+  },
+});
+
+/**
+ * Screens that openers push directly rather than by a route name. They live
+ * in the same navigator under names that no opener can ask for by route.
+ */
+export const directRoutes: Readonly<Record<string, RouteDef>> = Object.freeze({});
+
+/** Presentation of a route in the stack. Popups sit over the page below with no transition. */
+export type Presentation = 'page' | 'popup';
+export const popupRouteName = '#popup';
+
+export interface RouteSettings {
+  name: string;
+  /** Absent when the opener pushed no arguments. */
+  arguments?: unknown;
+  hasArguments?: boolean;
+}
+
+export interface PageRoute {
+  name: string;
+  build(): ReactElement;
+}
+
+const lazyScreens = new Map<string, ScreenComponent>();
+function screenFor(name: string, def: RouteDef): ScreenComponent {
+  let c = lazyScreens.get(name);
+  if (!c) {
+    c = lazy(def.load);
+    lazyScreens.set(name, c);
+  }
+  return c;
+}
+
+export function isMap(value: unknown): value is ArgumentMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function lookup(name: string): RouteDef | undefined {
+  return Object.prototype.hasOwnProperty.call(routes, name)
+    ? routes[name]
+    : Object.prototype.hasOwnProperty.call(directRoutes, name)
+      ? directRoutes[name]
+      : undefined;
+}
+
+export function isKnownRoute(name: string): boolean {
+  return lookup(name) !== undefined;
+}
+
+/** The route factory: a page route for a name in the table, or null. */
+export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
+  const def = lookup(settings.name);
+  if (!def) return null;
+  const hasArgs = settings.hasArguments ?? settings.arguments !== undefined;
+  const screen = screenFor(settings.name, def);
+  const { name } = settings;
+  return {
+    name,
+    build(): ReactElement {
+      if (!hasArgs) {
+        if (def.kind === 'mapDropped' || def.kind === 'mapPassed') {
+          throw new Error(`${name} needs an argument map`);
+        }
+        return createElement(screen);
+      }
+      console.log('构建页面', name);
+      const args = settings.arguments;
+      switch (def.kind) {
+        case 'none':
+          throw new Error(`${name} takes no arguments`);
+        case 'any':
+          return createElement(screen, { arguments: args });
+        case 'mapDropped':
+        case 'mapPassed':
+          if (!isMap(args)) throw new Error(`${name} needs an argument map`);
+          return def.kind === 'mapPassed' ? createElement(screen, { arguments: args }) : createElement(screen);
+      }
+    },
+  };
+}

@@ -1,0 +1,94 @@
+// The inner app's navigator: every screen, popup route and bottom sheet of
+// the app lives here.
+import { NavigationContainer, createNavigationContainerRef, DefaultTheme, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Suspense, useMemo, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { directRoutes, isKnownRoute, onGenerateRoute, popupRouteName, routes } from '@/router';
+import { ErrorBoundary } from '../ErrorBoundary';
+import { RouteNavigatorContext } from '../screen/context';
+import { createNavigator, liveRouteKeys, type AppNavigator, type NavigatorDeps, type RouteParams } from './navigator';
+import { routeRegistry } from './registry';
+
+type ParamList = Record<string, RouteParams>;
+
+export const navigationRef = createNavigationContainerRef<ParamList>();
+
+const deps: NavigatorDeps = {
+  ref: navigationRef,
+  isKnown: (name) => name === popupRouteName || isKnownRoute(name),
+};
+
+/** The app-wide navigator, for code that is not a screen. */
+export const appNavigator: AppNavigator = createNavigator(deps);
+
+export type PopupRender<T> = (close: (result?: T) => void) => ReactNode;
+
+/** Opens a transparent route over the current page; resolves with what it closes with. */
+export function pushPopup<T = unknown>(navigator: AppNavigator, render: PopupRender<T>): Promise<T | undefined> {
+  return navigator.push<T>(popupRouteName, render);
+}
+
+const Stack = createNativeStackNavigator<ParamList>();
+
+function useBoundNavigator(route: RouteProp<ParamList>): { navigator: AppNavigator; entryKey?: string } {
+  const entryKey = route.params?.__k;
+  const navigator = useMemo(() => createNavigator(deps, { routeKey: route.key, entryKey }), [route.key, entryKey]);
+  return { navigator, entryKey };
+}
+
+function RouteHost({ route }: { route: RouteProp<ParamList> }) {
+  const { navigator, entryKey } = useBoundNavigator(route);
+  // Captured once: the registry forgets the entry when the route leaves the stack.
+  const [page] = useState(() => {
+    const entry = routeRegistry.get(entryKey);
+    return onGenerateRoute({ name: route.name, arguments: entry?.args, hasArguments: entry?.hasArgs ?? false });
+  });
+  return (
+    <RouteNavigatorContext.Provider value={navigator}>
+      <ErrorBoundary>
+        <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+          <PageBody build={page ? page.build : null} />
+        </Suspense>
+      </ErrorBoundary>
+    </RouteNavigatorContext.Provider>
+  );
+}
+
+// Building inside a child lets the error boundary catch an argument that breaks the contract.
+function PageBody({ build }: { build: (() => ReactNode) | null }) {
+  return build ? <>{build()}</> : null;
+}
+
+function PopupHost({ route }: { route: RouteProp<ParamList> }) {
+  const { navigator, entryKey } = useBoundNavigator(route);
+  const [render] = useState(() => routeRegistry.get(entryKey)?.args as PopupRender<unknown> | undefined);
+  return (
+    <RouteNavigatorContext.Provider value={navigator}>
+      <ErrorBoundary>{render ? render((result) => navigator.pop(result)) : null}</ErrorBoundary>
+    </RouteNavigatorContext.Provider>
+  );
+}
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+
+export function InnerApp() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      onStateChange={(state) => routeRegistry.retain(liveRouteKeys(state))}
+    >
+      <Stack.Navigator initialRouteName="/Start" screenOptions={{ headerShown: false }}>
+        {[...Object.keys(routes), ...Object.keys(directRoutes)].map((name) => (
+          <Stack.Screen key={name} name={name} component={RouteHost} />
+        ))}
+        <Stack.Screen
+          name={popupRouteName}
+          component={PopupHost}
+          options={{ presentation: 'transparentModal', animation: 'none', contentStyle: { backgroundColor: 'transparent' } }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

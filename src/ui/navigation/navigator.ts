@@ -1,0 +1,84 @@
+// The navigator facade every screen uses: push with a result, push after
+// removing every earlier route, replace, and pop with a result.
+import { CommonActions, StackActions, type NavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
+import { routeRegistry } from './registry';
+
+export interface AppNavigator {
+  /** Pushes a route; resolves with the value it is closed with, or undefined. */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  /** Removes every route and opens this one alone. */
+  pushAndRemoveAll(name: string, args?: unknown): void;
+  replace(name: string, args?: unknown): void;
+  /** Closes the screen this navigator belongs to (the top one for the app-wide navigator). */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+}
+
+export type RouteParams = { __k: string } | undefined;
+type RootRef = NavigationContainerRef<Record<string, RouteParams>>;
+
+export interface NavigatorDeps {
+  ref: RootRef;
+  isKnown(name: string): boolean;
+}
+
+function paramsFor(args: unknown, hasArgs: boolean): { params: RouteParams; result: Promise<unknown> } {
+  const { key, result } = routeRegistry.add(hasArgs, args);
+  return { params: { __k: key }, result };
+}
+
+/** Keys of every route still on the stack, nested navigators included. */
+export function liveRouteKeys(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
+  const keys = new Set<string>();
+  const walk = (s: typeof state) => {
+    for (const r of s?.routes ?? []) {
+      const k = (r.params as RouteParams)?.__k;
+      if (k) keys.add(k);
+      if (r.state) walk(r.state as typeof state);
+    }
+  };
+  walk(state);
+  return keys;
+}
+
+/**
+ * @param own the route this navigator is bound to ({ routeKey, entryKey }),
+ *   so that pop closes that screen even when others lie above it.
+ */
+export function createNavigator(deps: NavigatorDeps, own?: { routeKey: string; entryKey?: string }): AppNavigator {
+  const { ref, isKnown } = deps;
+  const guard = (name: string): boolean => {
+    if (isKnown(name)) return true;
+    console.warn('没有这个页面', name);
+    return false;
+  };
+  return {
+    push<T>(name: string, args?: unknown): Promise<T | undefined> {
+      if (!guard(name)) return Promise.resolve(undefined);
+      const { params, result } = paramsFor(args, arguments.length > 1);
+      ref.dispatch(StackActions.push(name, params));
+      return result as Promise<T | undefined>;
+    },
+    pushAndRemoveAll(name: string, args?: unknown): void {
+      if (!guard(name)) return;
+      const { params } = paramsFor(args, arguments.length > 1);
+      ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+    },
+    replace(name: string, args?: unknown): void {
+      if (!guard(name)) return;
+      const { params } = paramsFor(args, arguments.length > 1);
+      ref.dispatch({ ...StackActions.replace(name, params), ...(own ? { source: own.routeKey } : {}) });
+    },
+    pop(result?: unknown): void {
+      if (own?.entryKey) routeRegistry.settle(own.entryKey, result);
+      else {
+        const top = ref.getCurrentRoute();
+        const k = (top?.params as RouteParams)?.__k;
+        if (k) routeRegistry.settle(k, result);
+      }
+      if (!ref.canGoBack()) return;
+      ref.dispatch({ ...StackActions.pop(), ...(own ? { source: own.routeKey } : {}) });
+    },
+    canPop: () => ref.canGoBack(),
+  };
+}

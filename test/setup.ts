@@ -1,0 +1,23 @@
+/* eslint-disable no-var */
+declare global {
+  var __nodeFetch: {
+    fetch: typeof fetch;
+    Headers: typeof Headers;
+    Request: typeof Request;
+    Response: typeof Response;
+    AbortController: typeof AbortController;
+    AbortSignal: typeof AbortSignal;
+  };
+}
+Object.assign(globalThis, globalThis.__nodeFetch);
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View, WebView: View };
+});
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+export {};
