@@ -1,0 +1,85 @@
+// A screen context for driving state classes without rendering them:
+// the navigator records every move, toasts and dialogs are collected,
+// the store is the app's own over the in-memory AsyncStorage mock.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { LocalStore, localStorage, type KeyValueBackend } from '@/config/localStorage';
+import type { DialogApi, DialogOptions, DialogRender } from '@/ui/dialogHost';
+import type { AppNavigator } from '@/ui/navigation/navigator';
+import type { ScreenContext } from '@/ui/screen';
+
+export type NavCall =
+  | { op: 'push'; name: string; args?: unknown }
+  | { op: 'pushAndRemoveAll'; name: string; args?: unknown }
+  | { op: 'replace'; name: string; args?: unknown }
+  | { op: 'pop'; result?: unknown };
+
+export interface FakeDialog {
+  id: number;
+  render: DialogRender;
+  options: DialogOptions;
+  open: boolean;
+  result?: unknown;
+}
+
+export interface TestContext extends ScreenContext {
+  calls: NavCall[];
+  toasts: (string | null | undefined)[];
+  shown: FakeDialog[];
+  /** Resolves the newest pending push with this value. */
+  resolvePush(value?: unknown): void;
+}
+
+export function createTestContext(store: LocalStore = localStorage): TestContext {
+  const calls: NavCall[] = [];
+  const toasts: (string | null | undefined)[] = [];
+  const shown: FakeDialog[] = [];
+  const pending: ((v: unknown) => void)[] = [];
+  const navigator: AppNavigator = {
+    push<T>(name: string, args?: unknown) {
+      calls.push(arguments.length > 1 ? { op: 'push', name, args } : { op: 'push', name });
+      return new Promise<T | undefined>((r) => pending.push(r as (v: unknown) => void));
+    },
+    pushAndRemoveAll(name: string, args?: unknown) {
+      calls.push(arguments.length > 1 ? { op: 'pushAndRemoveAll', name, args } : { op: 'pushAndRemoveAll', name });
+    },
+    replace(name: string, args?: unknown) {
+      calls.push(arguments.length > 1 ? { op: 'replace', name, args } : { op: 'replace', name });
+    },
+    pop(result?: unknown) {
+      calls.push(arguments.length > 0 ? { op: 'pop', result } : { op: 'pop' });
+    },
+    canPop: () => true,
+  };
+  let nextId = 1;
+  const dialogs: DialogApi = {
+    show<T>(render: DialogRender, options: DialogOptions = {}) {
+      const d: FakeDialog = { id: nextId++, render, options, open: true };
+      shown.push(d);
+      return { id: d.id, result: Promise.resolve(undefined as T | undefined) };
+    },
+    close(id: number, result?: unknown) {
+      const d = shown.find((x) => x.id === id);
+      if (d) {
+        d.open = false;
+        d.result = result;
+      }
+    },
+    isOpen: (id: number) => shown.some((d) => d.id === id && d.open),
+  };
+  return {
+    navigator,
+    dialogs,
+    toast: (m) => toasts.push(m),
+    store,
+    calls,
+    toasts,
+    shown,
+    resolvePush: (v) => pending.pop()?.(v),
+  };
+}
+
+/** A fresh store over an empty AsyncStorage mock, for tests that need a clean slate. */
+export async function freshStore(): Promise<LocalStore> {
+  await AsyncStorage.clear();
+  return new LocalStore(AsyncStorage as unknown as KeyValueBackend, null);
+}
