@@ -1,0 +1,101 @@
+// Browser flows on the exported web build: one local server serves the app
+// and the API on one origin; each flow gets a fresh page at 375 x 812.
+// Usage: tsx e2e/run.ts [DIST_DIR] [filter]
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import { startLocalServer, type LocalServer } from '../server/testing/harness';
+// eslint-disable-next-line import/no-unresolved
+import { launchBrowser } from './browser.mjs';
+
+export interface FlowContext {
+  page: Page;
+  server: LocalServer;
+  /** Everything the page wrote to its console so far. */
+  consoleText(): string;
+  /** Fails the flow if any of these values reached the console. */
+  assertNotLogged(...values: string[]): void;
+}
+
+export interface Flow {
+  name: string;
+  run(ctx: FlowContext): Promise<void>;
+}
+
+async function loadFlows(filter?: string): Promise<Flow[]> {
+  const dir = path.join(__dirname, 'flows');
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.flow.ts')).sort();
+  const flows: Flow[] = [];
+  for (const f of files) {
+    const mod = (await import(path.join(dir, f))) as { flows: Flow[] };
+    flows.push(...mod.flows);
+  }
+  return filter ? flows.filter((f) => f.name.includes(filter)) : flows;
+}
+
+async function runFlow(browser: Browser, server: LocalServer, flow: Flow): Promise<string | null> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  const ctx: FlowContext = {
+    page,
+    server,
+    consoleText: () => lines.join('\n'),
+    assertNotLogged: (...values) => {
+      for (const v of values) {
+        if (v && lines.some((l) => l.includes(v))) throw new Error(`a secret value reached the browser console`);
+      }
+    },
+  };
+  try {
+    await server.dev.reset();
+    await flow.run(ctx);
+    return null;
+  } catch (e) {
+    const shot = path.join('test-results', `${flow.name.replace(/[^\w-]+/g, '_')}.png`);
+    fs.mkdirSync('test-results', { recursive: true });
+    await page.screenshot({ path: shot }).catch(() => {});
+    return `${(e as Error).message}\n  screenshot: ${shot}\n  console:\n    ${lines.slice(-15).join('\n    ')}`;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const dist = path.resolve(process.argv[2] ?? 'dist');
+  const flows = await loadFlows(process.argv[3]);
+  const server = await startLocalServer({ args: ['--web', dist] });
+  const browser = await launchBrowser();
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const flow of flows) {
+      const started = Date.now();
+      const error = await runFlow(browser, server, flow);
+      const ms = Date.now() - started;
+      if (error) {
+        failed++;
+        console.log(`  ✕ ${flow.name} (${ms} ms)\n    ${error}`);
+      } else {
+        passed++;
+        console.log(`  ✓ ${flow.name} (${ms} ms)`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  fs.writeFileSync(path.join('test-results', 'e2e-summary.json'), JSON.stringify({ passed, failed }));
+  console.log(`browser flows: ${passed} passed, ${failed} failed`);
+  process.exit(failed > 0 ? 1 : 0);
+}
+
+if (require.main === module) {
+  fs.mkdirSync('test-results', { recursive: true });
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

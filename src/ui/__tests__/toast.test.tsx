@@ -1,0 +1,61 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { ToastHost } from '@/platform/toast/ToastHost';
+import { toastOverlay } from '@/platform/toast/overlay';
+import { Loading } from '@/ui/loading';
+import { toast } from '@/ui/showToast';
+import { TxUtils } from '@/view/TrtcDemo/utils/TxUtils';
+
+describe('toast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => {
+      for (const e of toastOverlay.current()) toastOverlay.dismiss(e.id);
+    });
+    jest.useRealTimers();
+  });
+
+  it('shows one at a time for 3 s; a new one replaces the old at once', () => {
+    render(<ToastHost />);
+    act(() => toast('加载失败'));
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1500));
+    act(() => toast('复制成功'));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    act(() => jest.advanceTimersByTime(2999));
+    expect(screen.getByText('复制成功')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('复制成功')).toBeNull();
+  });
+
+  it('an absent message shows an empty box; touches pass through; the red notice is a channel of its own', () => {
+    render(<ToastHost />);
+    act(() => toast(null));
+    act(() => TxUtils.showErrorToast('需要获取音视频权限才能进入'));
+    const box = screen.getByTestId('toast-app');
+    expect(box).toBeTruthy();
+    expect(screen.getByText('需要获取音视频权限才能进入')).toBeTruthy();
+    expect(toastOverlay.current().map((e) => [e.channel, e.text, e.background])).toEqual([
+      ['app', '', 'rgba(0,0,0,0.45)'],
+      ['system', '需要获取音视频权限才能进入', '#F44336'],
+    ]);
+    // every layer of the overlay ignores touches
+    let node = box.parent;
+    while (node) {
+      if (node.props.pointerEvents !== undefined) expect(node.props.pointerEvents).toBe('none');
+      node = node.parent;
+    }
+  });
+});
+
+describe('Loading', () => {
+  it('shows the text above the ring', () => {
+    render(<Loading />);
+    const text = screen.getByText('正在加载中...');
+    expect(text.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#83C5FF', fontSize: 16 })]));
+    expect(screen.getByTestId('loading-ring')).toBeTruthy();
+    const column = text.parent!.parent!;
+    const kids = column.children.filter((c) => typeof c !== 'string');
+    expect((kids[0] as { type: unknown }).type).toBe(Text);
+  });
+});
