@@ -8,7 +8,6 @@ import { createElement, lazy, type ComponentType, type ReactElement } from 'reac
  */
 export type ArgumentKind = 'none' | 'mapDropped' | 'mapPassed' | 'any';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent = ComponentType<any>;
 export type ScreenModule = { default: ScreenComponent };
 

@@ -1,4 +1,3 @@
-/* eslint-disable no-var */
 declare global {
   var __nodeFetch: {
     fetch: typeof fetch;
