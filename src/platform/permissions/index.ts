@@ -1,5 +1,6 @@
-// Camera and microphone permission requests, answered with a status.
-import { Camera } from 'expo-camera';
+// Camera and microphone permission requests, answered with a status. The
+// camera module is loaded on first use: it is large and only the root's
+// first showing and the call screens need it.
 
 export type PermissionKind = 'camera' | 'microphone';
 export type PermissionStatus = 'granted' | 'denied' | 'undetermined' | 'restricted' | 'limited';
@@ -10,6 +11,7 @@ export interface Permissions {
 
 export const permissions: Permissions = {
   async request(kind) {
+    const { Camera } = await import('expo-camera');
     const res =
       kind === 'camera' ? await Camera.requestCameraPermissionsAsync() : await Camera.requestMicrophonePermissionsAsync();
     return res.status as PermissionStatus;
