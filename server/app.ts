@@ -1,0 +1,268 @@
+// The local server: the app's API on one origin with its H5 pages and,
+// when given, the web export of the app itself.
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { checkContentType, checkKeys, parseBody, parseQuery } from './checks';
+import type { HandlerTable, OpContext } from './context';
+import { DEV_PREFIX, DevControls, handleDev, type NextReplySpec, type RecordedRequest } from './dev';
+import { fail, JSON_TYPE, MSG, type Envelope } from './envelope';
+import { files } from './modules/files';
+import { orders } from './modules/orders';
+import { shell } from './modules/shell';
+import { API_PREFIXES, lookup, type Match } from './operations';
+import { hasExtension, resolveStatic, sendFile } from './static';
+import { DEFAULT_SETTINGS, loadFixtures, State, type StateSettings } from './state';
+
+export interface ServerOptions {
+  /** Mount /__dev/ (off unless asked for: it can mint tokens and read SMS codes). */
+  devEndpoints?: boolean;
+  /** The app's web export, served at the root. */
+  webDir?: string | null;
+  pagesDir?: string;
+  fixturesDir?: string;
+  settings?: Partial<StateSettings>;
+  /** Largest request body in bytes. */
+  bodyLimit?: number;
+  /** How many requests /__dev/requests keeps. */
+  requestLogSize?: number;
+  /** Console lines (SMS codes, request summaries); never given a token. */
+  log?: (line: string) => void;
+  /** One line per operation: method, name and reply code. */
+  logRequests?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    localState: State;
+    devControls: DevControls | null;
+  }
+  interface FastifyRequest {
+    recorded: RecordedRequest | null;
+  }
+}
+
+export type LocalServerApp = FastifyInstance;
+
+const HANDLERS: HandlerTable = { ...shell, ...files, ...orders };
+
+const PAGE_PREFIXES = ['/html/', '/dist/'];
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function buildServer(options: ServerOptions = {}): LocalServerApp {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const state = new State(loadFixtures(options.fixturesDir ?? path.join(__dirname, 'fixtures')), {
+    ...DEFAULT_SETTINGS,
+    ...options.settings,
+  });
+  const dev = options.devEndpoints ? new DevControls(options.requestLogSize ?? 500) : null;
+  const pagesDir = options.pagesDir ?? path.join(__dirname, 'pages');
+  const webDir = options.webDir ? path.resolve(options.webDir) : null;
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? 1024 * 1024,
+    forceCloseConnections: true,
+    exposeHeadRoutes: false,
+  });
+  app.decorate('localState', state);
+  app.decorate('devControls', dev);
+  app.decorateRequest('recorded', null);
+
+  // Every body arrives raw; the operation decides how to read it.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, body, done) => {
+    if (request.recorded) {
+      request.recorded.body = (body as Buffer).toString('utf8');
+      request.recorded.bodyBytes = (body as Buffer).length;
+    }
+    done(null, body);
+  });
+
+  app.addHook('onRequest', async (request) => {
+    if (!dev || request.url.startsWith(DEV_PREFIX)) return;
+    request.recorded = dev.record({
+      at: state.now(),
+      method: request.method,
+      url: request.url,
+      headers: { ...request.headers },
+      body: '',
+      bodyBytes: 0,
+      op: null,
+    });
+  });
+
+  // The Expo dev server runs on another port and must be able to call in.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-allow-headers', 'token, content-type');
+    reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    reply.header('access-control-max-age', '600');
+    return payload;
+  });
+
+  function answer(reply: FastifyReply, envelope: Envelope, httpStatus = 200): FastifyReply {
+    return reply.code(httpStatus).header('content-type', JSON_TYPE).send(JSON.stringify(envelope));
+  }
+
+  function answerOp(reply: FastifyReply, match: Match, envelope: Envelope): FastifyReply {
+    if (options.logRequests) log(`[api] ${match.op.method} ${match.op.name} → ${envelope.code}`);
+    return answer(reply, envelope);
+  }
+
+  async function shaped(request: FastifyRequest, reply: FastifyReply, spec: NextReplySpec): Promise<boolean> {
+    if (spec.delayMs) await sleep(spec.delayMs);
+    if (spec.hangUp) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return true;
+    }
+    const status = spec.status ?? 200;
+    if ('json' in spec) {
+      reply
+        .code(status)
+        .header('content-type', spec.contentType ?? JSON_TYPE)
+        .send(JSON.stringify(spec.json));
+      return true;
+    }
+    if (spec.body !== undefined) {
+      reply
+        .code(status)
+        .header('content-type', spec.contentType ?? 'text/plain; charset=utf-8')
+        .send(spec.body);
+      return true;
+    }
+    if (spec.status !== undefined) {
+      answer(reply, fail(status, MSG.internal), status);
+      return true;
+    }
+    return false; // a delay alone: answer normally
+  }
+
+  async function runOperation(request: FastifyRequest, reply: FastifyReply, match: Match): Promise<FastifyReply> {
+    const { op } = match;
+    if (request.recorded) request.recorded.op = op.name;
+    const spec = dev?.take(op.name, op.method);
+    if (spec && (await shaped(request, reply, spec))) return reply;
+
+    const typeError = checkContentType(op, headerText(request.headers['content-type']));
+    if (typeError) return answerOp(reply, match, typeError);
+
+    let account = null;
+    const token = headerText(request.headers.token);
+    if (op.token) {
+      account = state.resolveToken(token);
+      if (!account) return answerOp(reply, match, fail(401, MSG.expired));
+    }
+
+    const parsed = parseBody(op, request.body as Buffer | undefined);
+    if (parsed.error) return answerOp(reply, match, parsed.error);
+    const query = parseQuery(request.url);
+    const missing = checkKeys(op.queryKeys, query) ?? checkKeys(op.bodyKeys, parsed.body);
+    if (missing) return answerOp(reply, match, missing);
+
+    const handler = HANDLERS[op.name];
+    if (!handler) return answerOp(reply, match, fail(501, MSG.notBuilt));
+    const ctx: OpContext = { op, state, id: match.id, query, body: parsed.body, account, token, log };
+    return answerOp(reply, match, await handler(ctx));
+  }
+
+  async function serveGet(request: FastifyRequest, reply: FastifyReply, pathname: string): Promise<FastifyReply> {
+    const isPage = PAGE_PREFIXES.some((p) => pathname.startsWith(p)) || pathname === '/dist';
+    const isApi = API_PREFIXES.some((p) => pathname.startsWith(p)) || pathname.startsWith(DEV_PREFIX);
+    if (pathname === '/dist') return reply.redirect('/dist/');
+    const root = isPage ? pagesDir : webDir;
+    if (root && !isApi) {
+      const found = await resolveStatic(root, pathname);
+      if (found.kind === 'file') return sendFile(reply, found.file, found.size);
+      if (found.kind === 'forbidden') return answer(reply, fail(403, MSG.forbidden), 403);
+      // The web app routes by path itself: unknown extension-less paths get its index.
+      if (!isPage && webDir && !hasExtension(pathname)) {
+        const index = await resolveStatic(webDir, '/index.html');
+        if (index.kind === 'file') return sendFile(reply, index.file, index.size);
+      }
+    }
+    return answer(reply, fail(404, MSG.notFound), 404);
+  }
+
+  async function dispatch(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const method = request.method;
+    const pathname = pathOf(request.url);
+    if (method === 'OPTIONS') return reply.code(204).send();
+
+    if (dev && pathname.startsWith(DEV_PREFIX)) {
+      const parsed = parseDevBody(request.body as Buffer | undefined);
+      if (parsed === null) return answer(reply, fail(400, MSG.badJson));
+      const envelope = handleDev(method, pathname, parsed, state, dev);
+      return envelope ? answer(reply, envelope) : answer(reply, fail(404, MSG.notFound), 404);
+    }
+
+    const found = lookup(method, pathname);
+    if (found.match) return runOperation(request, reply, found.match);
+    if (found.allowed.length > 0) {
+      reply.header('allow', found.allowed.join(', '));
+      return answer(reply, fail(405, MSG.methodNotAllowed), 405);
+    }
+    if (found.badId) return answer(reply, fail(400, MSG.badId));
+    if (method === 'GET' || method === 'HEAD') return serveGet(request, reply, pathname);
+    return answer(reply, fail(404, MSG.notFound), 404);
+  }
+
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    url: '/*',
+    handler: dispatch,
+  });
+
+  app.setNotFoundHandler((_request, reply) => answer(reply, fail(404, MSG.notFound), 404));
+
+  // Whatever goes wrong, the client gets an envelope and the server keeps going.
+  app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, request, reply) => {
+    const found = lookup(request.method, pathOf(request.url));
+    const known = found.match !== undefined || pathOf(request.url).startsWith(DEV_PREFIX);
+    let envelope: Envelope;
+    switch (error.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        envelope = fail(413, MSG.tooLarge);
+        break;
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        envelope = fail(400, MSG.badContentType);
+        break;
+      default:
+        if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+          envelope = fail(400, MSG.badRequest);
+        } else {
+          console.error(`[error] ${error.message}`);
+          envelope = fail(500, MSG.internal);
+        }
+    }
+    if (!known && envelope.code !== 500) return answer(reply, fail(404, MSG.notFound), 404);
+    if (found.match && options.logRequests)
+      log(`[api] ${found.match.op.method} ${found.match.op.name} → ${envelope.code}`);
+    return answer(reply, envelope);
+  });
+
+  return app;
+}
+
+function parseDevBody(raw: Buffer | undefined): Record<string, unknown> | null {
+  if (!raw || raw.length === 0) return {};
+  try {
+    const value: unknown = JSON.parse(raw.toString('utf8'));
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,198 @@
+// Development-only endpoints under /__dev/, for tests and for a person
+// poking at the app: reset, read SMS codes, shape the next reply of an
+// operation, read what arrived, switch the forced update, and mint or
+// expire tokens. buildServer mounts them only when asked to.
+import { PHONE_PATTERN } from './checks';
+import { fail, ok, type Envelope } from './envelope';
+import { OPERATION_NAMES, type Method } from './operations';
+import type { State } from './state';
+
+export const DEV_PREFIX = '/__dev/';
+
+/** How the next reply of an operation is to look. */
+export interface NextReplySpec {
+  /** Wait this long before answering (alone: then answer normally). */
+  delayMs?: number;
+  /** HTTP status of the reply (default 200). Alone: an envelope with this code. */
+  status?: number;
+  /** Reply with this JSON value instead of the real answer. */
+  json?: unknown;
+  /** Reply with this raw text instead (malformed JSON, HTML, anything). */
+  body?: string;
+  /** Content type of json/body replies (defaults: application/json, text/plain). */
+  contentType?: string;
+  /** Drop the connection without answering. */
+  hangUp?: boolean;
+  /** Only for this method (ASTROLABE has two). */
+  method?: Method;
+  /** How many replies it shapes (default 1). */
+  times?: number;
+}
+
+export interface RecordedRequest {
+  seq: number;
+  /** Server clock, ms since the epoch. */
+  at: number;
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body as received, decoded as UTF-8. */
+  body: string;
+  bodyBytes: number;
+  /** The operation it reached, or null. */
+  op: string | null;
+}
+
+interface Override {
+  op: string;
+  spec: NextReplySpec;
+  left: number;
+}
+
+const METHODS: readonly string[] = ['GET', 'POST', 'PUT', 'DELETE'];
+
+export class DevControls {
+  private overrides: Override[] = [];
+  private ring: RecordedRequest[] = [];
+  private seq = 0;
+
+  constructor(private readonly capacity: number) {}
+
+  reset(): void {
+    this.overrides = [];
+    this.ring = [];
+  }
+
+  record(entry: Omit<RecordedRequest, 'seq'>): RecordedRequest {
+    const recorded = { seq: ++this.seq, ...entry };
+    this.ring.push(recorded);
+    if (this.ring.length > this.capacity) this.ring.splice(0, this.ring.length - this.capacity);
+    return recorded;
+  }
+
+  requests(): RecordedRequest[] {
+    return this.ring.slice();
+  }
+
+  clearRequests(): void {
+    this.ring = [];
+  }
+
+  /** The shaping for this request, used up as it is taken; first set, first used. */
+  take(op: string, method: string): NextReplySpec | undefined {
+    const i = this.overrides.findIndex((o) => o.op === op && (!o.spec.method || o.spec.method === method));
+    if (i < 0) return undefined;
+    const o = this.overrides[i]!;
+    if (--o.left <= 0) this.overrides.splice(i, 1);
+    return o.spec;
+  }
+
+  addOverride(op: string, spec: NextReplySpec): void {
+    this.overrides.push({ op, spec, left: spec.times ?? 1 });
+  }
+
+  clearOverrides(): void {
+    this.overrides = [];
+  }
+}
+
+function isInt(v: unknown, min: number, max: number): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+}
+
+export function validateSpec(input: Record<string, unknown>): NextReplySpec | string {
+  const { delayMs, status, json, body, contentType, hangUp, method, times } = input;
+  if (delayMs !== undefined && !isInt(delayMs, 0, 120_000)) return 'delayMs: 0..120000';
+  if (status !== undefined && !isInt(status, 100, 599)) return 'status: 100..599';
+  if (body !== undefined && typeof body !== 'string') return 'body: text';
+  if (body !== undefined && json !== undefined) return 'json or body, not both';
+  if (contentType !== undefined && typeof contentType !== 'string') return 'contentType: text';
+  if (hangUp !== undefined && typeof hangUp !== 'boolean') return 'hangUp: boolean';
+  if (method !== undefined && !METHODS.includes(method as string)) return 'method: GET/POST/PUT/DELETE';
+  if (times !== undefined && !isInt(times, 1, 1000)) return 'times: 1..1000';
+  const spec: NextReplySpec = {};
+  if (delayMs !== undefined) spec.delayMs = delayMs as number;
+  if (status !== undefined) spec.status = status as number;
+  if ('json' in input) spec.json = json;
+  if (body !== undefined) spec.body = body as string;
+  if (contentType !== undefined) spec.contentType = contentType as string;
+  if (hangUp !== undefined) spec.hangUp = hangUp as boolean;
+  if (method !== undefined) spec.method = method as Method;
+  if (times !== undefined) spec.times = times as number;
+  return spec;
+}
+
+/** Answers a /__dev/ request; null when the path is no dev endpoint. */
+export function handleDev(
+  method: string,
+  pathname: string,
+  body: Record<string, unknown>,
+  state: State,
+  dev: DevControls,
+): Envelope | null {
+  const route = pathname.slice(DEV_PREFIX.length);
+  const key = `${method} ${route}`;
+  switch (key) {
+    case 'POST reset':
+      state.reset();
+      dev.reset();
+      return ok();
+    case 'POST next-reply': {
+      const op = body.op;
+      if (typeof op !== 'string' || !OPERATION_NAMES.has(op)) return fail(400, `未知的接口名:${String(op)}`);
+      const spec = validateSpec(body);
+      if (typeof spec === 'string') return fail(400, `参数错误:${spec}`);
+      dev.addOverride(op, spec);
+      return ok();
+    }
+    case 'DELETE next-reply':
+      dev.clearOverrides();
+      return ok();
+    case 'GET requests':
+      return ok(dev.requests());
+    case 'DELETE requests':
+      dev.clearRequests();
+      return ok();
+    case 'PUT force-update': {
+      const v = body.versionStr;
+      if (v !== null && (typeof v !== 'string' || v === '')) return fail(400, 'versionStr: 非空文本或null');
+      state.settings.forceUpdate = v;
+      return ok({ versionStr: v });
+    }
+    case 'POST token': {
+      const phone = body.phone;
+      if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) return fail(400, '手机号格式不正确');
+      const { account } = state.accountForSignIn(phone);
+      return ok({ token: state.issueToken(account.userId), userId: account.userId });
+    }
+    case 'POST token/expire': {
+      const token = body.token;
+      if (typeof token !== 'string') return fail(400, 'token: 文本');
+      return state.expireToken(token) ? ok() : fail(404, '未知的token');
+    }
+    case 'POST clock': {
+      const ms = body.advanceMs;
+      if (!isInt(ms, 0, 10 * 365 * 24 * 3600 * 1000)) return fail(400, 'advanceMs: 非负整数');
+      state.advanceClock(ms);
+      return ok({ now: state.now() });
+    }
+  }
+  if (method === 'GET' && route.startsWith('sms/')) {
+    const sent = state.lastSmsSent(decodeSegment(route.slice(4)));
+    return sent ? ok(sent) : fail(404, '该号码没有发送过验证码');
+  }
+  if (method === 'GET' && route.startsWith('account/')) {
+    const account = state.accountByPhone(decodeSegment(route.slice(8)));
+    if (!account) return fail(404, '账号不存在');
+    return ok({ ...account, fileIds: state.filesOf(account.userId).map((f) => f.id) });
+  }
+  return null;
+}
+
+function decodeSegment(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}

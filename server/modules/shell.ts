@@ -1,0 +1,72 @@
+// App shell: version check, SMS code, sign-in and the token operations.
+import { maskPhone, PHONE_PATTERN, SMS_CODE_PATTERN } from '../checks';
+import type { HandlerTable, OpContext } from '../context';
+import { fail, ok, wrongType, type Envelope } from '../envelope';
+
+function text(ctx: OpContext, key: string): string | Envelope {
+  const value = ctx.body?.[key];
+  return typeof value === 'string' ? value : wrongType(key);
+}
+
+export const shell: HandlerTable = {
+  // The forced version applies to every client that is not on it; comparing
+  // texts keeps "1.0.3" from reading as older than "1.01".
+  LAST(ctx) {
+    const version = String(ctx.query.version);
+    const forced = ctx.state.settings.forceUpdate;
+    if (version.trim() === '') return fail(400, '缺少参数:version');
+    return ok(forced !== null && forced !== version ? { versionStr: forced } : null);
+  },
+
+  LOGINVCODE(ctx) {
+    const phone = text(ctx, 'phone');
+    if (typeof phone !== 'string') return phone;
+    if (!PHONE_PATTERN.test(phone)) return fail(400, '手机号格式不正确');
+    const sent = ctx.state.sendSms(phone);
+    if ('retryInMs' in sent) {
+      return fail(429, `验证码发送过于频繁,请${Math.ceil(sent.retryInMs / 1000)}秒后再试`);
+    }
+    // Local development has no SMS gateway: the person running the app reads it here.
+    ctx.log(`[sms] ${maskPhone(phone)} code ${sent.code}`);
+    return ok(null, '验证码已发送');
+  },
+
+  REGISTERUSER(ctx) {
+    const phone = text(ctx, 'phone');
+    if (typeof phone !== 'string') return phone;
+    const code = text(ctx, 'code');
+    if (typeof code !== 'string') return code;
+    if (!PHONE_PATTERN.test(phone)) return fail(400, '手机号格式不正确');
+    if (!SMS_CODE_PATTERN.test(code)) return fail(400, '验证码格式不正确');
+    switch (ctx.state.verifySms(phone, code)) {
+      case 'none':
+        return fail(400, '请先获取验证码');
+      case 'expired':
+        return fail(400, '验证码已过期,请重新获取');
+      case 'locked':
+        return fail(400, '验证码错误次数过多,请重新获取');
+      case 'wrong':
+        return fail(400, '验证码错误');
+      case 'ok':
+        break;
+    }
+    const { account } = ctx.state.accountForSignIn(phone);
+    const token = ctx.state.issueToken(account.userId);
+    const current = ctx.state.currentFile(account);
+    // LoginInfo nests one level deeper than other replies: reply → data → data.
+    const info = current
+      ? { userId: account.userId, token, name: current.relation, astrolabeInfoId: current.id }
+      : { userId: account.userId, token, astrolabeInfoId: null };
+    return ok({ data: info }, '登录成功');
+  },
+
+  REFRESH(ctx) {
+    const token = ctx.state.refreshToken(ctx.token!);
+    return token ? ok(token) : fail(401, '登录已过期,请重新登录');
+  },
+
+  EFFECTIVE(ctx) {
+    const current = ctx.state.currentFile(ctx.account!);
+    return ok({ effective: true, astrolabeInfoId: current ? current.id : null });
+  },
+};

@@ -1,0 +1,245 @@
+// In-memory state of the local server, seeded from the JSON files under
+// fixtures/. A reset brings it back to the fixtures exactly.
+import { randomBytes, randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** One birth-data file, with the keys the app sends and reads. */
+export interface AstrolabeInfo {
+  id: string;
+  relation: string;
+  sex: string;
+  tag: string;
+  birthDay: string;
+  birthDayValue: string;
+  birthAddressLabel: string;
+  birthProvince: string;
+  birthCity: string;
+  birthCounty: string;
+  birthAddressValue: string[];
+  longitude: string;
+  latitude: string;
+  currentAddressLabel: string;
+  currentProvince: string;
+  currentCity: string;
+  currentCounty: string;
+  currentAddressValue: string[];
+  currentAddressLongitude: string;
+  currentAddressLatitude: string;
+  timeZone: number;
+}
+
+export interface Account {
+  userId: string;
+  phone: string;
+  /** The file the account last made current on the server; null until it has one. */
+  currentFileId: string | null;
+}
+
+export type OrderStatus = 'PAID' | 'CALLING' | 'COMPLETED';
+
+export interface ConsultingOrder {
+  id: string;
+  userId: string;
+  anchorId: string;
+  anchorName: string;
+  /** The master's IM user id. */
+  anchorPhone: string;
+  question: string;
+  astrolabeIds: string[];
+  type: number;
+  beans: number;
+  status: OrderStatus;
+  createdAt: string;
+}
+
+export interface Fixtures {
+  accounts: Account[];
+  astrolabes: Record<string, AstrolabeInfo[]>;
+  orders: ConsultingOrder[];
+}
+
+export interface StateSettings {
+  tokenTtlMs: number;
+  /** How long a refreshed-away token keeps working, so two racing refreshes both succeed. */
+  refreshGraceMs: number;
+  smsTtlMs: number;
+  /** Minimum time between two codes for one number. */
+  smsIntervalMs: number;
+  /** Wrong guesses after which a code is void. */
+  smsMaxAttempts: number;
+  /** The version that every other client must update to, or null. */
+  forceUpdate: string | null;
+}
+
+export const DEFAULT_SETTINGS: StateSettings = {
+  tokenTtlMs: 7 * 24 * 3600 * 1000,
+  refreshGraceMs: 60 * 1000,
+  smsTtlMs: 5 * 60 * 1000,
+  smsIntervalMs: 60 * 1000,
+  smsMaxAttempts: 5,
+  forceUpdate: null,
+};
+
+interface TokenRecord {
+  userId: string;
+  expiresAt: number;
+}
+
+interface SmsRecord {
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+  attempts: number;
+}
+
+export type SmsCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'locked';
+
+export function loadFixtures(dir: string): Fixtures {
+  const read = <T>(name: string): T => JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as T;
+  return {
+    accounts: read<Account[]>('accounts.json'),
+    astrolabes: read<Record<string, AstrolabeInfo[]>>('astrolabes.json'),
+    orders: read<ConsultingOrder[]>('orders.json'),
+  };
+}
+
+export class State {
+  private clockOffset = 0;
+  settings!: StateSettings;
+  accounts = new Map<string, Account>(); // by userId
+  files = new Map<string, AstrolabeInfo[]>(); // by userId, in list order
+  orders = new Map<string, ConsultingOrder>();
+  private tokens = new Map<string, TokenRecord>();
+  private sms = new Map<string, SmsRecord>(); // by phone: the code still in force
+  private lastSms = new Map<string, SmsRecord>(); // by phone: the last code sent, for dev reads
+  private nextUserId = 1;
+
+  constructor(
+    private readonly fixtures: Fixtures,
+    private readonly initialSettings: StateSettings,
+  ) {
+    this.reset();
+  }
+
+  /** Back to the fixtures and the start-up settings; the clock runs true again. */
+  reset(): void {
+    const seed = structuredClone(this.fixtures);
+    this.clockOffset = 0;
+    this.settings = { ...this.initialSettings };
+    this.accounts = new Map(seed.accounts.map((a) => [a.userId, a]));
+    this.files = new Map(Object.entries(seed.astrolabes));
+    this.orders = new Map(seed.orders.map((o) => [o.id, o]));
+    this.tokens.clear();
+    this.sms.clear();
+    this.lastSms.clear();
+    this.nextUserId = Math.max(10000, ...seed.accounts.map((a) => Number(a.userId) || 0)) + 1;
+  }
+
+  now(): number {
+    return Date.now() + this.clockOffset;
+  }
+
+  /** Moves the server's clock forward, so tests can let codes and tokens run out. */
+  advanceClock(ms: number): void {
+    this.clockOffset += ms;
+  }
+
+  accountByPhone(phone: string): Account | undefined {
+    for (const account of this.accounts.values()) if (account.phone === phone) return account;
+    return undefined;
+  }
+
+  /** The account of a number, created on its first sign-in. */
+  accountForSignIn(phone: string): { account: Account; created: boolean } {
+    const existing = this.accountByPhone(phone);
+    if (existing) return { account: existing, created: false };
+    const account: Account = { userId: String(this.nextUserId++), phone, currentFileId: null };
+    this.accounts.set(account.userId, account);
+    this.files.set(account.userId, []);
+    return { account, created: true };
+  }
+
+  filesOf(userId: string): AstrolabeInfo[] {
+    return this.files.get(userId) ?? [];
+  }
+
+  /** The current file, when the account has one that still exists. */
+  currentFile(account: Account): AstrolabeInfo | null {
+    if (account.currentFileId === null) return null;
+    return this.filesOf(account.userId).find((f) => f.id === account.currentFileId) ?? null;
+  }
+
+  issueToken(userId: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.tokens.set(token, { userId, expiresAt: this.now() + this.settings.tokenTtlMs });
+    return token;
+  }
+
+  /** The account a token signs in, or null when it is unknown or has run out. */
+  resolveToken(token: string | undefined): Account | null {
+    if (!token) return null;
+    const record = this.tokens.get(token);
+    if (!record) return null;
+    if (record.expiresAt <= this.now()) {
+      this.tokens.delete(token);
+      return null;
+    }
+    return this.accounts.get(record.userId) ?? null;
+  }
+
+  /**
+   * A new token for a valid one. The old token is retired: it keeps working
+   * for the grace period only (never longer than it would have anyway).
+   */
+  refreshToken(token: string): string | null {
+    const account = this.resolveToken(token);
+    if (!account) return null;
+    const old = this.tokens.get(token)!;
+    old.expiresAt = Math.min(old.expiresAt, this.now() + this.settings.refreshGraceMs);
+    return this.issueToken(account.userId);
+  }
+
+  expireToken(token: string): boolean {
+    const record = this.tokens.get(token);
+    if (!record) return false;
+    record.expiresAt = this.now() - 1;
+    return true;
+  }
+
+  /**
+   * Sends a new code unless an unused one went out to this number too
+   * recently. A used code does not hold back the next sign-in.
+   */
+  sendSms(phone: string): { code: string } | { retryInMs: number } {
+    const now = this.now();
+    const previous = this.sms.get(phone);
+    if (previous && now - previous.sentAt < this.settings.smsIntervalMs) {
+      return { retryInMs: this.settings.smsIntervalMs - (now - previous.sentAt) };
+    }
+    const code = String(randomInt(0, 10000)).padStart(4, '0');
+    const record: SmsRecord = { code, sentAt: now, expiresAt: now + this.settings.smsTtlMs, attempts: 0 };
+    this.sms.set(phone, record);
+    this.lastSms.set(phone, { ...record });
+    return { code };
+  }
+
+  /** Checks a code; a right one is used up, wrong ones count towards the limit. */
+  verifySms(phone: string, code: string): SmsCheck {
+    const record = this.sms.get(phone);
+    if (!record) return 'none';
+    if (record.expiresAt <= this.now()) return 'expired';
+    if (record.attempts >= this.settings.smsMaxAttempts) return 'locked';
+    if (record.code !== code) {
+      record.attempts++;
+      return 'wrong';
+    }
+    this.sms.delete(phone);
+    return 'ok';
+  }
+
+  lastSmsSent(phone: string): { code: string; sentAt: number; expiresAt: number } | null {
+    const record = this.lastSms.get(phone);
+    return record ? { code: record.code, sentAt: record.sentAt, expiresAt: record.expiresAt } : null;
+  }
+}

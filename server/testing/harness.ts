@@ -1,0 +1,201 @@
+// Starts the local server as a child process for a test file and gives a
+// typed client of its /__dev/ endpoints. Plain TypeScript so it loads under
+// jest's babel transform; the server itself runs under tsx in the child.
+//
+//   const server = await startLocalServer();
+//   afterAll(() => server.close());
+//   await server.dev.reset();
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+// The module's own timers: tests that fake the global ones must not stall start or close.
+import { clearTimeout, setTimeout } from 'node:timers';
+import type { NextReplySpec, RecordedRequest } from '../dev';
+
+export type { NextReplySpec, RecordedRequest };
+
+export interface SmsSent {
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+}
+
+export interface AccountView {
+  userId: string;
+  phone: string;
+  currentFileId: string | null;
+  fileIds: string[];
+}
+
+export interface DevClient {
+  /** Back to the fixtures: accounts, files, orders, no tokens or codes, no shaping, empty request log, true clock. */
+  reset(): Promise<void>;
+  /** The last code sent to a number (used or not), or null. */
+  lastSmsCode(phone: string): Promise<string | null>;
+  lastSms(phone: string): Promise<SmsSent | null>;
+  /** Shapes the next reply (or `spec.times` replies) of an operation, by its constant name. */
+  nextReply(op: string, spec: NextReplySpec): Promise<void>;
+  clearNextReplies(): Promise<void>;
+  /** Requests as they arrived, oldest first (dev endpoints excluded). */
+  requests(): Promise<RecordedRequest[]>;
+  clearRequests(): Promise<void>;
+  setForceUpdate(versionStr: string | null): Promise<void>;
+  /** A valid token for the number's account, created as on a first sign-in when needed. */
+  issueToken(phone: string): Promise<{ token: string; userId: string }>;
+  expireToken(token: string): Promise<void>;
+  /** Moves the server's clock forward (SMS codes and tokens run out). */
+  advanceClock(ms: number): Promise<void>;
+  account(phone: string): Promise<AccountView | null>;
+}
+
+export interface LocalServer {
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  url: string;
+  port: number;
+  dev: DevClient;
+  /** Console output so far (stdout and stderr), for diagnostics. */
+  output(): string;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Extra CLI flags, e.g. ['--force-update', '1.02']. */
+  args?: string[];
+  env?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const MAIN = path.join(REPO_ROOT, 'server', 'main.ts');
+
+function tsxCli(): string {
+  try {
+    return require.resolve('tsx/cli');
+  } catch {
+    return path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  }
+}
+
+interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+function devClient(base: string): DevClient {
+  async function call(method: string, route: string, body?: unknown): Promise<Envelope> {
+    const res = await fetch(`${base}/__dev/${route}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    try {
+      return JSON.parse(text) as Envelope;
+    } catch {
+      throw new Error(`dev ${method} ${route}: HTTP ${res.status} ${text.slice(0, 200)}`);
+    }
+  }
+  async function must(method: string, route: string, body?: unknown): Promise<unknown> {
+    const reply = await call(method, route, body);
+    if (reply.code !== 200) throw new Error(`dev ${method} ${route}: ${reply.code} ${reply.msg}`);
+    return reply.data;
+  }
+  const lastSms = async (phone: string) => {
+    const reply = await call('GET', `sms/${encodeURIComponent(phone)}`);
+    return reply.code === 200 ? (reply.data as SmsSent) : null;
+  };
+  return {
+    reset: async () => void (await must('POST', 'reset')),
+    lastSms,
+    lastSmsCode: async (phone) => (await lastSms(phone))?.code ?? null,
+    nextReply: async (op, spec) => void (await must('POST', 'next-reply', { ...spec, op })),
+    clearNextReplies: async () => void (await must('DELETE', 'next-reply')),
+    requests: async () => (await must('GET', 'requests')) as RecordedRequest[],
+    clearRequests: async () => void (await must('DELETE', 'requests')),
+    setForceUpdate: async (versionStr) => void (await must('PUT', 'force-update', { versionStr })),
+    issueToken: async (phone) => (await must('POST', 'token', { phone })) as { token: string; userId: string },
+    expireToken: async (token) => void (await must('POST', 'token/expire', { token })),
+    advanceClock: async (ms) => void (await must('POST', 'clock', { advanceMs: ms })),
+    account: async (phone) => {
+      const reply = await call('GET', `account/${encodeURIComponent(phone)}`);
+      return reply.code === 200 ? (reply.data as AccountView) : null;
+    },
+  };
+}
+
+export function startLocalServer(opts: StartOptions = {}): Promise<LocalServer> {
+  const timeoutMs = opts.timeoutMs ?? 15_000;
+  // Its own process group, so close() reaches tsx and the node process it runs.
+  const child = spawn(process.execPath, [tsxCli(), MAIN, '--port', '0', ...(opts.args ?? [])], {
+    cwd: REPO_ROOT,
+    // The server watches this process and leaves with it, should the test run die without close().
+    env: { ...process.env, FORCE_COLOR: '0', SERVER_PARENT_PID: String(process.pid), ...opts.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+    if (output.length > 256 * 1024) output = output.slice(-128 * 1024);
+  };
+  // Both pipes are read for the child's whole life, or a chatty server would block.
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+
+  let exited = false;
+  const exit = new Promise<void>((resolve) => {
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    });
+  });
+
+  const signal = (sig: NodeJS.Signals) => {
+    if (exited || child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, sig);
+    } catch {
+      // already gone
+    }
+  };
+
+  const close = async () => {
+    if (exited) return;
+    signal('SIGTERM');
+    const timer = setTimeout(() => signal('SIGKILL'), 5000);
+    await exit;
+    clearTimeout(timer);
+  };
+
+  return new Promise<LocalServer>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      void close();
+      reject(new Error(`local server did not start within ${timeoutMs} ms\n${output}`));
+    }, timeoutMs);
+
+    const onData = () => {
+      const m = /^LISTENING (http:\/\/\S+)$/m.exec(output);
+      if (!m) return;
+      clearTimeout(timer);
+      child.stdout.off('data', onData);
+      const url = m[1]!;
+      resolve({
+        url,
+        port: Number(new URL(url).port),
+        dev: devClient(url),
+        output: () => output,
+        close,
+      });
+    };
+    child.stdout.on('data', onData);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(new Error(`local server could not be spawned: ${error.message}`));
+    });
+    void exit.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`local server exited before it was ready\n${output}`));
+    });
+  });
+}
