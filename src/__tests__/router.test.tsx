@@ -82,7 +82,7 @@ describe('route factory', () => {
 });
 
 describe('navigator', () => {
-  const routeNames = () => navigationRef.getRootState().routes.map((r) => r.name);
+  const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 
   it('starts at /Start, hands maps by reference, returns results and clears the stack', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -55,7 +55,7 @@ describe('Loading', () => {
     expect(text.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: '#83C5FF', fontSize: 16 })]));
     expect(screen.getByTestId('loading-ring')).toBeTruthy();
     const column = text.parent!.parent!;
-    const kids = column.children.filter((c) => typeof c !== 'string');
+    const kids = column.children.filter((c: unknown) => typeof c !== 'string');
     expect((kids[0] as { type: unknown }).type).toBe(Text);
   });
 });
