@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { startLocalServer, type LocalServer } from '../server/testing/harness';
-// eslint-disable-next-line import/no-unresolved
 import { launchBrowser } from './browser.mjs';
 
 export interface FlowContext {
