@@ -1,0 +1,46 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { dialogs, DialogHost } from '../dialogHost';
+import { showMyDialog } from '../show_centerdialog';
+
+describe('success dialog', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('closes itself once, 1 s after it shows', async () => {
+    const close = jest.spyOn(dialogs, 'close');
+    render(<DialogHost />);
+    let handle!: ReturnType<typeof showMyDialog>;
+    act(() => {
+      handle = showMyDialog(dialogs, '提交成功', '/Personage');
+    });
+    expect(screen.getByText('提交成功')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(999));
+    expect(dialogs.isOpen(handle.id)).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(dialogs.isOpen(handle.id)).toBe(false);
+    await expect(handle.result).resolves.toBeUndefined();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['back', () => dialogs.handleBack()],
+    ['a barrier tap', () => dialogs.tapBarrier(dialogs.current()[0]!.id)],
+  ])('closed early by %s, it closes nothing a second time', (_, early) => {
+    const close = jest.spyOn(dialogs, 'close');
+    render(<DialogHost />);
+    act(() => void showMyDialog(dialogs, '提交成功', '/Personage'));
+    act(() => jest.advanceTimersByTime(400));
+    act(() => void early());
+    expect(dialogs.current()).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

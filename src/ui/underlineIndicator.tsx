@@ -1,0 +1,70 @@
+// The short rounded bar under the selected tab. Its length is fixed in
+// design units whatever the tab's width, and it sits a little right of the
+// tab's centre (left edge at centre - w / 2.3).
+import { StyleSheet, View, type ColorValue } from 'react-native';
+import { ScreenAdapter } from '@/config/screenAdapter';
+
+export interface BorderSide {
+  color: ColorValue;
+  /** The bar's thickness. */
+  width: number;
+}
+
+export interface Insets {
+  left?: number;
+  right?: number;
+  top?: number;
+  bottom?: number;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The bar's rectangle inside a tab's rectangle, for a bar length w. */
+export function indicatorRectFor(tab: Rect, w: number, side: BorderSide, insets: Insets = {}): Rect {
+  const left = tab.left + (insets.left ?? 0);
+  const right = tab.left + tab.width - (insets.right ?? 0);
+  const bottom = tab.top + tab.height - (insets.bottom ?? 0);
+  const c = (left + right) / 2;
+  return { left: c - w / 2.3, top: bottom - side.width, width: w, height: side.width };
+}
+
+export interface UnderlineTabIndicatorProps {
+  borderSide: BorderSide;
+  insets?: Insets;
+}
+
+/**
+ * Drawn inside the selected tab (a positioned box); fills it and places the
+ * bar without measuring, so it is right on the first frame.
+ */
+export function UnderlineTabIndicator({ barLength, borderSide, insets = {} }: UnderlineTabIndicatorProps & { barLength: number }) {
+  const w = ScreenAdapter.width(barLength);
+  const s = borderSide.width;
+  const shift = ((insets.left ?? 0) - (insets.right ?? 0)) / 2;
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <View
+        testID="tab-indicator"
+        style={{
+          position: 'absolute',
+          left: '50%',
+          marginLeft: shift - w / 2.3,
+          bottom: insets.bottom ?? 0,
+          width: w,
+          height: s,
+          borderRadius: s / 2,
+          backgroundColor: borderSide.color,
+        }}
+      />
+    </View>
+  );
+}
+
+export const MyUnderlineTabIndicator = (p: UnderlineTabIndicatorProps) => <UnderlineTabIndicator barLength={66} {...p} />;
+export const MyUnderlineTabIndicator2 = (p: UnderlineTabIndicatorProps) => <UnderlineTabIndicator barLength={32} {...p} />;
+export const MyUnderlineTabIndicator3 = (p: UnderlineTabIndicatorProps) => <UnderlineTabIndicator barLength={20} {...p} />;

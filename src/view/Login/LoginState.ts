@@ -1,0 +1,229 @@
+// Sign-in with a mainland number and an SMS code. The first sign-in of a
+// number creates the account, so there is no separate registration.
+import { Keyboard, type TextInput } from 'react-native';
+import { asReply, isSuccess, request } from '@/config/http';
+import { RealAddress } from '@/config/realAddress';
+import { settings, STORE_KEYS } from '@/config/settings';
+import { ScreenState } from '@/ui/screen';
+import { UpdateDialog } from './UpdateDialog';
+
+export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
+export const CODE_PATTERN = /^\d{4}$/;
+const COUNTDOWN_SECONDS = 60;
+const CONSENT_DELAY_MS = 500;
+
+type Focus = { current: Pick<TextInput, 'blur'> | null };
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+export class LoginState extends ScreenState {
+  agreed = false;
+  smsCode = '';
+  phoneNumber = '';
+  phoneHighlight = false;
+  phoneValid = false;
+  codeValid = false;
+  loginSent = false;
+  loginUserId: unknown;
+  loginToken: unknown;
+  codeController = { text: '' };
+  codeFocus: Focus = { current: null };
+  phoneFocus: Focus = { current: null };
+  colorMap = { getcolorNum1: '#D1D1D1', getcolorNum2: '#E9446A', getcolorNum3: '#F6F6F6' } as const;
+  countdownTimer: ReturnType<typeof setInterval> | undefined;
+  countdownSeconds = 0;
+  private consentTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override initState(): void {
+    void this.ctx.store.GetStringCallback(STORE_KEYS.token, (token) => {
+      // A stored token counts even when it is empty.
+      if (token !== null || !this.mounted) return;
+      this.consentTimer = setTimeout(() => {
+        this.consentTimer = undefined;
+        if (this.mounted) UpdateDialog.showUpdateDialog(this.ctx);
+      }, CONSENT_DELAY_MS);
+    });
+  }
+
+  override dispose(): void {
+    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+    if (this.consentTimer !== undefined) clearTimeout(this.consentTimer);
+    this.consentTimer = undefined;
+  }
+
+  handleCodeText(): string {
+    return this.countdownSeconds < 1 ? '获取验证码' : `${this.countdownSeconds}s后重新获取`;
+  }
+
+  startCountdown(): void {
+    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+    this.updateState(() => (this.countdownSeconds = COUNTDOWN_SECONDS));
+    this.countdownTimer = setInterval(() => {
+      this.updateState(() => {
+        if (this.countdownSeconds > 0) this.countdownSeconds--;
+        else {
+          clearInterval(this.countdownTimer);
+          this.countdownTimer = undefined;
+        }
+      });
+    }, 1000);
+  }
+
+  validateUserName(text: string): void {
+    if (text === '') {
+      this.ctx.toast('手机号不能为空');
+      this.updateState(() => (this.phoneHighlight = this.phoneValid = false));
+    } else if (!PHONE_PATTERN.test(text)) {
+      this.updateState(() => (this.phoneHighlight = this.phoneValid = false));
+    } else {
+      this.updateState(() => {
+        this.phoneHighlight = this.phoneValid = true;
+        this.phoneNumber = text;
+      });
+    }
+  }
+
+  validatePassWord(text: string): string | undefined {
+    if (text === '') {
+      this.ctx.toast('验证码不能为空');
+      this.updateState(() => (this.codeValid = false));
+      return '验证码不能为空';
+    }
+    if (!CODE_PATTERN.test(text)) {
+      this.updateState(() => (this.codeValid = false));
+    } else {
+      this.updateState(() => {
+        this.codeValid = true;
+        this.smsCode = text;
+      });
+    }
+    return undefined;
+  }
+
+  onCodeChanged(text: string): void {
+    this.codeController.text = text;
+    this.validatePassWord(text);
+  }
+
+  onCodeButton(): void {
+    if (!this.phoneValid) return this.ctx.toast('手机号码有误，请重新输入');
+    if (!this.agreed) return this.ctx.toast('请先阅读并同意用户隐私协议');
+    if (this.countdownSeconds !== 0) return;
+    // Its failure goes to the app's handler of uncaught errors; the countdown runs regardless.
+    void this._getCode();
+    this.startCountdown();
+  }
+
+  onLoginButton(): void {
+    this.codeFocus.current?.blur();
+    this.phoneFocus.current?.blur();
+    if (this.phoneValid && this.agreed && this.codeValid) {
+      if (this.loginSent) {
+        console.log('请勿重新操作');
+        return;
+      }
+      // Set before the request starts, so a second tap can never slip in.
+      this.loginSent = true;
+      this.updateState();
+      void this.judgeJumpSuccess();
+      return;
+    }
+    if (!this.phoneValid) this.ctx.toast('手机号码有误，请重新输入');
+    else if (!this.agreed) this.ctx.toast('请先阅读并同意用户隐私协议');
+    else this.ctx.toast('请输入正确的验证码');
+  }
+
+  onAgreedChanged(): void {
+    this.updateState(() => (this.agreed = !this.agreed));
+  }
+
+  unfocus(): void {
+    Keyboard.dismiss();
+  }
+
+  openAgreement(routerName: 'YonghuXieyi' | 'YinsiXieyi'): void {
+    const name = routerName === 'YonghuXieyi' ? '《用户服务协议》' : '《隐私保护协议》';
+    void this.ctx.navigator.push('/PrivacyAgreement', { routerName, name });
+  }
+
+  openTestPage(): void {
+    void this.ctx.navigator.push('/Test', { allData: { id: settings.devTestOrderId } });
+  }
+
+  _getCode(): Promise<unknown> {
+    return request('POST', RealAddress.LOGINVCODE, {
+      token: 'none',
+      contentType: 'form',
+      body: { phone: this.phoneNumber },
+    });
+  }
+
+  _getIdToken(): Promise<unknown> {
+    return request('POST', RealAddress.REGISTERUSER, {
+      token: 'none',
+      contentType: 'json',
+      body: { phone: this.phoneNumber, code: this.smsCode },
+    });
+  }
+
+  /** The file list of the account the token belongs to, whatever the reply's code. */
+  async getData(token: string): Promise<unknown> {
+    const reply = asReply(await request('GET', RealAddress.USERASTROLABES, { token: { value: token } }));
+    if (!reply) throw new TypeError('file list: not a reply');
+    return reply.data;
+  }
+
+  async judgeJumpSuccess(): Promise<void> {
+    let signedIn = false;
+    try {
+      signedIn = await this.signIn();
+    } catch (e) {
+      // Only the kind of error: a message may quote the reply, and the reply holds the token.
+      console.log('登录失败', e instanceof Error ? e.name : typeof e);
+    } finally {
+      if (!signedIn) {
+        this.loginSent = false;
+        this.updateState();
+      }
+    }
+  }
+
+  /** True once the screen has moved on; false for a refused sign-in. Throws on a reply it cannot use. */
+  private async signIn(): Promise<boolean> {
+    const reply = await this._getIdToken();
+    const envelope = asReply(reply);
+    if (!envelope) throw new TypeError('sign-in: not a reply');
+    if (!isSuccess(reply)) {
+      this.ctx.toast(String(envelope.msg));
+      return false;
+    }
+    const info = isRecord(envelope.data) ? envelope.data.data : undefined;
+    if (!isRecord(info) || typeof info.token !== 'string' || typeof info.userId !== 'string') {
+      throw new TypeError('sign-in: no login record');
+    }
+    const { store } = this.ctx;
+    this.loginUserId = info.userId;
+    this.loginToken = info.token;
+    void store.SetString(STORE_KEYS.token, info.token);
+    void store.SetString(STORE_KEYS.userId, info.userId);
+    if (info.astrolabeInfoId != null) {
+      void store.SetString(STORE_KEYS.name, String(info.name));
+      void store.SetString(STORE_KEYS.astrolabeInfoId, String(info.astrolabeInfoId));
+      this.ctx.navigator.pushAndRemoveAll('/MyHome', { routerName: '/MyFortune' });
+      return true;
+    }
+    const files = await this.getData(info.token);
+    if (files != null && !Array.isArray(files)) throw new TypeError('file list: not a list');
+    if (files && files.length > 0) {
+      const first: unknown = files[0];
+      if (!isRecord(first) || first.id == null) throw new TypeError('file list: no id');
+      void store.SetString(STORE_KEYS.astrolabeInfoId, String(first.id));
+      void store.SetString(STORE_KEYS.name, String(first.relation));
+      this.ctx.navigator.pushAndRemoveAll('/MyHome', { routerName: '/MyFortune' });
+    } else {
+      this.ctx.navigator.pushAndRemoveAll('/PersonalFile', { routerName: '/MyFortune', phone: this.phoneNumber });
+    }
+    return true;
+  }
+}

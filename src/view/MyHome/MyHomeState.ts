@@ -1,0 +1,92 @@
+// The five main pages under the bottom bar. Only the page on show is in the
+// tree, so a page that is left is disposed and built anew when chosen again.
+import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+import { ScreenAdapter } from '@/config/screenAdapter';
+import { isMap } from '@/router';
+import { ScreenState, type ScreenContext } from '@/ui/screen';
+import type { BackAnswer } from '@/ui/navigation/useBackGuard';
+
+export const EXIT_MESSAGE = '再次点击退出应用';
+const EXIT_WINDOW_MS = 2000;
+const COURSE_INDEX = 3;
+
+// Each page stays a chunk of its own.
+const MyFortune = lazy(() => import('@/view/MyFortune/MyFortune'));
+const MySign = lazy(() => import('@/view/MySign/MySign'));
+const Consult = lazy(() => import('@/view/Consult/Consult'));
+type MapScreen = ComponentType<{ arguments: Record<string, unknown> }>;
+const ClassList = lazy(() => import('@/view/Class/ClassList') as Promise<{ default: MapScreen }>);
+const Personage = lazy(() => import('@/view/Personage/Personage') as Promise<{ default: MapScreen }>);
+
+export interface PageEntry {
+  name: string;
+  value: ReactElement;
+}
+
+export interface BarItem {
+  icon: ImageSourcePropType;
+  activeIcon: ImageSourcePropType;
+  label: string;
+  width: number;
+  height: number;
+}
+
+const item = (icon: ImageSourcePropType, activeIcon: ImageSourcePropType, label: string, size: number): BarItem => ({
+  icon,
+  activeIcon,
+  label,
+  width: ScreenAdapter.width(size),
+  height: ScreenAdapter.height(size),
+});
+
+export class MyHomeState extends ScreenState {
+  currentIndex = COURSE_INDEX;
+  lastPressedAt: number | null = null;
+  readonly pages: readonly PageEntry[] = [
+    { name: '/MyFortune', value: createElement(MyFortune) },
+    { name: '/MySign', value: createElement(MySign) },
+    { name: '/Consult', value: createElement(Consult) },
+    { name: '/ClassList', value: createElement(ClassList, { arguments: { id: '' } }) },
+    { name: '/Personage', value: createElement(Personage, { arguments: { id: '' } }) },
+  ];
+  readonly barItems: readonly BarItem[] = [
+    item(require('../../../assets/img/MyHome/myHome_ys.png'), require('../../../assets/img/MyHome/myHome_ysxz.png'), '运势', 26),
+    item(require('../../../assets/img/MyHome/myHome_xz.png'), require('../../../assets/img/MyHome/myHome_xzxz.png'), '星座', 26),
+    item(require('../../../assets/img/MyHome/myHome_wyw.png'), require('../../../assets/img/MyHome/myHome_wywxz.png'), '', 64),
+    item(require('../../../assets/img/MyHome/myHome_kc.png'), require('../../../assets/img/MyHome/myHome_kcxz.png'), '课程', 26),
+    item(require('../../../assets/img/MyHome/myHome_my.png'), require('../../../assets/img/MyHome/myHome_myxz.png'), '我的', 26),
+  ];
+
+  /** The opener's map, untested. */
+  readonly arguments: unknown;
+
+  constructor(ctx: ScreenContext, args: unknown) {
+    super(ctx);
+    this.arguments = args;
+  }
+
+  override initState(): void {
+    console.log(this.arguments);
+    const routerName = isMap(this.arguments) ? this.arguments.routerName : undefined;
+    const index = this.pages.findIndex((p) => p.name === routerName);
+    if (index >= 0) {
+      this.updateState(() => (this.currentIndex = index));
+      console.log(this.pages[index].name);
+    }
+  }
+
+  onTap(index: number): void {
+    if (index === this.currentIndex) return;
+    this.updateState(() => (this.currentIndex = index));
+  }
+
+  /** Back on the container: a second press within 2 s (2 s included) leaves. */
+  onWillPop(now: number = Date.now()): BackAnswer {
+    const last = this.lastPressedAt;
+    this.lastPressedAt = now;
+    if (last !== null && now - last <= EXIT_WINDOW_MS) return 'allow';
+    this.ctx.toast(EXIT_MESSAGE);
+    return 'block';
+  }
+}

@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { dialogs, DialogHost } from '@/ui/dialogHost';
+import { urlOpener } from '@/platform/urlOpener';
+import { createTestContext } from '../../../../test/fakes';
+import { downloadPageAddress, OPEN_FAILED_MESSAGE, UpdateDialog } from '../UpdateDialog';
+
+jest.mock('@/platform/urlOpener', () => ({ urlOpener: { canOpen: jest.fn(), open: jest.fn() } }));
+const opener = urlOpener as jest.Mocked<typeof urlOpener>;
+
+function showOnHost() {
+  const ctx = { ...createTestContext(), dialogs };
+  render(<DialogHost />);
+  let id = 0;
+  act(() => {
+    id = UpdateDialog.showUpdateDialog(ctx, '1.1.0').id;
+  });
+  return { ctx, id };
+}
+
+describe('forced-update dialog', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('refuses the back button and barrier taps, and shows both versions', () => {
+    const { id } = showOnHost();
+    expect(screen.getByText('1.1.0')).toBeTruthy();
+    expect(screen.getByText('1.0.2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    act(() => {
+      expect(dialogs.handleBack()).toBe(true);
+    });
+    expect(dialogs.isOpen(id)).toBe(true);
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+    act(() => dialogs.close(id));
+  });
+
+  it.each([
+    ['opens the download page once per tap', async (): Promise<boolean> => true, 2, []],
+    ['tells the user when the page cannot be opened', async (): Promise<boolean> => false, 0, [OPEN_FAILED_MESSAGE, OPEN_FAILED_MESSAGE]],
+    [
+      'tells the user when the opener fails',
+      async (): Promise<boolean> => {
+        throw new Error('no browser');
+      },
+      0,
+      [OPEN_FAILED_MESSAGE, OPEN_FAILED_MESSAGE],
+    ],
+  ] as const)('%s; the dialog stays', async (_, canOpen, opens, toasts) => {
+    opener.canOpen.mockReset().mockImplementation(canOpen);
+    opener.open.mockReset().mockResolvedValue();
+    const { ctx, id } = showOnHost();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('update-button'));
+      fireEvent.press(screen.getByTestId('update-button'));
+    });
+    expect(opener.open).toHaveBeenCalledTimes(opens);
+    if (opens) expect(opener.open).toHaveBeenCalledWith(downloadPageAddress());
+    expect(downloadPageAddress()).toMatch(/\/dist\/#\/Main\/DownloadUsers$/);
+    expect(ctx.toasts).toEqual(toasts);
+    expect(dialogs.isOpen(id)).toBe(true);
+    act(() => dialogs.close(id));
+  });
+});

@@ -1,0 +1,42 @@
+// Points the app's endpoint table at a local server started by a test file.
+// The port is known only after the server is up, so the table is built
+// lazily over whatever port was set last:
+//
+//   jest.mock('@/config/realAddress', () => require('<path>/test/serverAddress').realAddressModule());
+//   import { pointAtServer } from '<path>/test/serverAddress';
+//   beforeAll(async () => { server = await startLocalServer(); pointAtServer(server.port); });
+import type * as RealAddressModule from '@/config/realAddress';
+
+let port = 0;
+
+export function pointAtServer(p: number): void {
+  port = p;
+}
+
+/** A stand-in for '@/config/realAddress' whose lists and table follow pointAtServer. */
+export function realAddressModule(): typeof RealAddressModule {
+  const actual = jest.requireActual<typeof RealAddressModule>('@/config/realAddress');
+  const { readSettings } = jest.requireActual<typeof import('@/config/settings')>('@/config/settings');
+  let built: { port: number; list: ReturnType<typeof actual.buildRealAddressList>; table: RealAddressModule.RealAddressTable } | null = null;
+  const current = () => {
+    if (!port) throw new Error('pointAtServer() has not been called');
+    if (built?.port !== port) {
+      const list = actual.buildRealAddressList(
+        readSettings({ EXPO_PUBLIC_LOCAL_HOST: '127.0.0.1', EXPO_PUBLIC_LOCAL_PORT: String(port) }),
+      );
+      built = { port, list, table: actual.buildRealAddress(list) };
+    }
+    return built;
+  };
+  const view = <T extends object>(pick: () => T): T =>
+    new Proxy({} as T, {
+      get: (_, k) => Reflect.get(pick(), k),
+      ownKeys: () => Reflect.ownKeys(pick()),
+      getOwnPropertyDescriptor: (_, k) => ({ ...Reflect.getOwnPropertyDescriptor(pick(), k), configurable: true }),
+    });
+  return {
+    ...actual,
+    realAddressList: view(() => current().list),
+    RealAddress: view(() => current().table),
+  };
+}
