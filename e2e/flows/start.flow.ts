@@ -8,7 +8,7 @@ export const flows: Flow[] = [
       await page.goto(server.url + '/');
       await page.evaluate((t) => window.localStorage.setItem('token', t), token);
       await page.reload();
-      await page.getByTestId('start-screen').or(page.getByText('/Start')).first().waitFor({ timeout: 15000 });
+      await page.getByText(/Copyright ©/).waitFor({ timeout: 15000 });
       // the app printed its server bases, and with them no stored value
       await page.waitForFunction(() => document.body.innerText.length > 0);
       await page.waitForTimeout(1500);

@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+import type { Flow } from '../run';
+
+const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('token'));
+
+export const flows: Flow[] = [
+  {
+    name: 'first start: consent, SMS code with countdown, sign-in of a new account',
+    async run({ page, server, assertNotLogged }) {
+      const phone = '13612345678';
+      await page.goto(server.url + '/');
+      await page.getByText(/Copyright ©/).waitFor();
+      // no stored token: the login page opens, the consent dialog 0.5 s later
+      await page.getByPlaceholder('请输入手机号').waitFor({ timeout: 10000 });
+      await page.getByText('用户协议与隐私政策').waitFor();
+      await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+      await page.getByText('用户协议与隐私政策').waitFor(); // the barrier does not close it
+      await page.getByText('同意', { exact: true }).click();
+      await page.getByText('用户协议与隐私政策').waitFor({ state: 'detached' });
+
+      await page.getByTestId('login-agree').click();
+      await page.getByPlaceholder('请输入手机号').fill(phone);
+      await page.getByTestId('login-getcode').click();
+      await page.getByText(/\d+s后重新获取/).waitFor();
+      let code: string | null = null;
+      for (let i = 0; i < 20 && !code; i++) {
+        code = await server.dev.lastSmsCode(phone);
+        if (!code) await page.waitForTimeout(100);
+      }
+      if (!code) throw new Error('no SMS code was sent');
+      await page.getByPlaceholder('请输入验证码').fill(code);
+      await page.getByTestId('login-submit').click();
+
+      // a new account has no birth-data file: the first-profile form
+      await page.getByText('/PersonalFile').waitFor({ timeout: 10000 });
+      const token = await storedToken(page);
+      if (!token) throw new Error('no token stored after sign-in');
+      assertNotLogged(code, token);
+    },
+  },
+  {
+    name: 'a returning account goes from the splash to the home container',
+    async run({ page, server, assertNotLogged }) {
+      const { token } = await server.dev.issueToken('13800138000');
+      await page.goto(server.url + '/');
+      await page.evaluate((t) => window.localStorage.setItem('token', t), token);
+      await page.reload();
+      await page.getByText('运势', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByText('/MyFortune').waitFor();
+      await page.getByText('课程', { exact: true }).click();
+      await page.getByText('/ClassList').waitFor();
+      const refreshed = await storedToken(page);
+      if (!refreshed || refreshed === token) throw new Error('the refreshed token was not stored');
+      assertNotLogged(token, refreshed);
+    },
+  },
+  {
+    name: 'an expired login leads to the login page with a message',
+    async run({ page, server, assertNotLogged }) {
+      const { token } = await server.dev.issueToken('13800138000');
+      await server.dev.expireToken(token);
+      await page.goto(server.url + '/');
+      await page.evaluate((t) => window.localStorage.setItem('token', t), token);
+      await page.reload();
+      await page.getByText('您的登录信息已过期,请重新登录').waitFor({ timeout: 10000 });
+      await page.getByPlaceholder('请输入手机号').waitFor({ timeout: 10000 });
+      assertNotLogged(token);
+    },
+  },
+  {
+    name: 'a forced update stops at a dialog that nothing closes',
+    async run({ page, server }) {
+      await server.dev.setForceUpdate('1.1.0');
+      await page.goto(server.url + '/');
+      await page.getByText('发现新版本').waitFor({ timeout: 10000 });
+      await page.getByText('1.1.0').waitFor();
+      await page.getByTestId('dialog-barrier').click({ position: { x: 5, y: 5 } });
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(1500);
+      await page.getByText('发现新版本').waitFor();
+      if (await page.getByPlaceholder('请输入手机号').count()) throw new Error('the splash went on past the update');
+    },
+  },
+];
