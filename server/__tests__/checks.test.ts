@@ -84,9 +84,23 @@ describe('bad input never brings the server down', () => {
   }
 
   test('an oversized body is refused with 413 and the server goes on', async () => {
-    const huge = JSON.stringify({ phone: SEEDED_PHONE, code: '1'.repeat(2 * 1024 * 1024) });
-    const reply = await send(server.url, 'POST', '/1.00/app/user/registerUser/', { headers: JSON_HEADER, raw: huge });
-    expect(reply.body).toMatchObject({ code: 413, data: null });
+    // Only the head goes out: the declared length alone must be refused. Writing the
+    // whole body races the server's close (the client then sees a reset, not the reply).
+    const size = 2 * 1024 * 1024;
+    const answer = await new Promise<string>((resolve) => {
+      let received = '';
+      const socket = net.connect(server.port, '127.0.0.1', () => {
+        socket.write(
+          `POST /1.00/app/user/registerUser/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${size}\r\nConnection: close\r\n\r\n{"phone":"${SEEDED_PHONE}"`,
+        );
+      });
+      socket.on('data', (chunk) => (received += chunk.toString('utf8')));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(received));
+    });
+    const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
+    expect(JSON.parse(body.slice(body.indexOf('{'), body.lastIndexOf('}') + 1))).toMatchObject({ code: 413, data: null });
     await stillAnswers();
   });
 

@@ -1,3 +1,3 @@
 export { ScreenState } from './ScreenState';
-export { useScreenState } from './useScreenState';
+export { useScreenState, useStateLifecycle } from './useScreenState';
 export { useScreenContext, RouteNavigatorContext, type ScreenContext } from './context';

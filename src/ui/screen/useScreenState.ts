@@ -4,12 +4,12 @@ import { useScreenContext } from './context';
 import type { ScreenState } from './ScreenState';
 
 /**
- * Creates the state once per screen instance, redraws on updateState,
- * calls initState after the first mount and dispose on unmount.
+ * Creates the state once per view instance, redraws on updateState, calls
+ * initState after the first mount and dispose on unmount. For views that are
+ * not a route of their own (a dialog's content), with the context they get.
  */
-export function useScreenState<S extends ScreenState>(create: (ctx: ScreenContext) => S): S {
-  const ctx = useScreenContext();
-  const [state] = useState(() => create(ctx));
+export function useStateLifecycle<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
     state.mounted = true;
@@ -20,4 +20,10 @@ export function useScreenState<S extends ScreenState>(create: (ctx: ScreenContex
     };
   }, [state]);
   return state;
+}
+
+/** The state of a screen on a route, built with that route's context. */
+export function useScreenState<S extends ScreenState>(create: (ctx: ScreenContext) => S): S {
+  const ctx = useScreenContext();
+  return useStateLifecycle(() => create(ctx));
 }

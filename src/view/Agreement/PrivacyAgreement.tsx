@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
-import { AppWebView } from '@/platform/webview';
-import { Loading } from '@/ui/loading';
+import { WebPage } from '@/ui/webPage';
 import { useScreenState } from '@/ui/screen';
 import { PrivacyAgreementState, type PrivacyAgreementArgs } from './PrivacyAgreementState';
 
@@ -16,21 +15,7 @@ export default function PrivacyAgreement(props: { arguments: PrivacyAgreementArg
           <View style={styles.chevron} />
         </Pressable>
       </View>
-      <View style={{ flex: 1, width: ScreenAdapter.width(375), alignSelf: 'center' }}>
-        <AppWebView
-          testID="agreement-web"
-          address={state.address}
-          zoom={false}
-          mediaNeedsUserAction
-          style={StyleSheet.absoluteFill}
-          onCreated={(c) => state.onCreated(c)}
-          onNavigationRequest={() => state.onNavigationRequest()}
-          onPageFinished={() => state.onPageFinished()}
-        />
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          {state._isLoadingPage ? <Loading /> : null}
-        </View>
-      </View>
+      <WebPage testID="agreement-web" state={state} style={{ flex: 1, width: ScreenAdapter.width(375), alignSelf: 'center' }} />
     </View>
   );
 }

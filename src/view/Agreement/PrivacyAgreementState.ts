@@ -1,6 +1,6 @@
 import { RealAddress } from '@/config/realAddress';
-import type { WebViewController } from '@/platform/webview';
-import { ScreenState, type ScreenContext } from '@/ui/screen';
+import type { ScreenContext } from '@/ui/screen';
+import { WebPageState } from '@/ui/webPage';
 
 export interface PrivacyAgreementArgs {
   /** The page's name on the page server, without path and extension. */
@@ -9,9 +9,7 @@ export interface PrivacyAgreementArgs {
   name: string;
 }
 
-export class PrivacyAgreementState extends ScreenState {
-  controller: WebViewController | undefined;
-  _isLoadingPage = true;
+export class PrivacyAgreementState extends WebPageState {
   readonly arguments: PrivacyAgreementArgs;
 
   constructor(ctx: ScreenContext, args: PrivacyAgreementArgs) {
@@ -23,25 +21,7 @@ export class PrivacyAgreementState extends ScreenState {
     return RealAddress.BASE_URL_5 + 'html/' + this.arguments.routerName + '.html';
   }
 
-  onCreated(controller: WebViewController): void {
-    this.controller = controller;
-    controller.loadUrl(this.address);
-  }
-
-  onNavigationRequest(): boolean {
-    this.updateState(() => (this._isLoadingPage = true));
-    return true;
-  }
-
-  onPageFinished(): void {
-    this.updateState(() => (this._isLoadingPage = false));
-  }
-
   back(): void {
     this.ctx.navigator.pop();
-  }
-
-  override dispose(): void {
-    this.controller?.clearCache();
   }
 }

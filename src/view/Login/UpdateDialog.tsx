@@ -3,55 +3,26 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RealAddress } from '@/config/realAddress';
 import { ScreenAdapter } from '@/config/screenAdapter';
-import { AppWebView, type WebViewController } from '@/platform/webview';
 import type { DialogHandle } from '@/ui/dialogHost';
-import { Loading } from '@/ui/loading';
-import { ScreenState, type ScreenContext } from '@/ui/screen';
-import { useViewState } from './useViewState';
+import { useStateLifecycle, type ScreenContext } from '@/ui/screen';
+import { WebPage, WebPageState } from '@/ui/webPage';
 
 export const consentPageAddress = (): string => RealAddress.BASE_URL_5 + 'html/YinsiXieyi.html';
 
-export class ProtocolState extends ScreenState {
-  controller: WebViewController | undefined;
-  _isLoadingPage = true;
-
-  onCreated(controller: WebViewController): void {
-    this.controller = controller;
-    controller.loadUrl(consentPageAddress());
-  }
-
-  onNavigationRequest(): boolean {
-    this.updateState(() => (this._isLoadingPage = true));
-    return true;
-  }
-
-  onPageFinished(): void {
-    this.updateState(() => (this._isLoadingPage = false));
-  }
-
-  override dispose(): void {
-    this.controller?.clearCache();
+export class ProtocolState extends WebPageState {
+  get address(): string {
+    return consentPageAddress();
   }
 }
 
 export function Protocol({ ctx }: { ctx: ScreenContext }) {
-  const state = useViewState(() => new ProtocolState(ctx));
+  const state = useStateLifecycle(() => new ProtocolState(ctx));
   return (
-    <View style={{ width: ScreenAdapter.width(315), height: ScreenAdapter.height(575), alignSelf: 'center' }}>
-      <AppWebView
-        testID="consent-web"
-        address={consentPageAddress()}
-        zoom={false}
-        mediaNeedsUserAction
-        style={StyleSheet.absoluteFill}
-        onCreated={(c) => state.onCreated(c)}
-        onNavigationRequest={() => state.onNavigationRequest()}
-        onPageFinished={() => state.onPageFinished()}
-      />
-      <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        {state._isLoadingPage ? <Loading /> : null}
-      </View>
-    </View>
+    <WebPage
+      testID="consent-web"
+      state={state}
+      style={{ width: ScreenAdapter.width(315), height: ScreenAdapter.height(575), alignSelf: 'center' }}
+    />
   );
 }
 
