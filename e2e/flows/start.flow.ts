@@ -17,4 +17,26 @@ export const flows: Flow[] = [
       assertNotLogged(token);
     },
   },
+  {
+    name: 'an error in asynchronous work is reported and the app keeps running',
+    async run({ page, server, consoleText }) {
+      await page.goto(server.url + '/');
+      await page.getByPlaceholder('请输入手机号').waitFor({ timeout: 10000 });
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('timer failure');
+        });
+        void Promise.reject(new Error('rejected reply'));
+      });
+      await page.waitForTimeout(300);
+      const log = consoleText();
+      for (const m of ['timer failure', 'rejected reply']) {
+        if (!log.split('\n').some((l) => l.includes('未捕获的错误') && l.includes(m))) throw new Error(`not reported: ${m}`);
+      }
+      // the screen still works: the consent dialog opens and closes, the form takes input
+      await page.getByText('同意', { exact: true }).click();
+      await page.getByTestId('login-agree').click();
+      await page.getByPlaceholder('请输入手机号').fill('13800138000');
+    },
+  },
 ];
