@@ -1,11 +1,11 @@
 // Size of the web export (entry chunk and all chunks, raw and gzip) and the
 // median time of cold loads from navigation to the first screen drawn.
-// Usage: npm run bench [-- DIST_DIR RUNS]   (build first: npx expo export --platform web)
-import { spawn } from 'node:child_process';
+// Usage: npm run bench [-- DIST_DIR RUNS]   (runs under tsx, for the server harness)   (build first: npx expo export --platform web)
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { launchBrowser } from '../e2e/browser.mjs';
+import { startLocalServer } from '../server/testing/harness.ts';
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const runs = Number(process.argv[3] ?? 7);
@@ -33,18 +33,8 @@ const biggest = all
   .slice(0, 5);
 for (const [f, s] of biggest) console.log(`  ${f.replace(/-[0-9a-f]{32}\.js$/, '')}: ${kb(s)}`);
 
-const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', '0', '--web', dist], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const url = await new Promise((resolve, reject) => {
-  let out = '';
-  server.stdout.on('data', (c) => {
-    out += c;
-    const m = out.match(/LISTENING (\S+)/);
-    if (m) resolve(m[1]);
-  });
-  server.on('exit', () => reject(new Error('server exited')));
-});
+const server = await startLocalServer({ args: ['--web', dist, '--quiet'] });
+const url = server.url;
 
 const browser = await launchBrowser();
 const times = [];
@@ -64,7 +54,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
+  await server.close();
 }
 times.sort((a, b) => a - b);
 console.log(`first screen drawn, median of ${runs} cold loads: ${times[Math.floor(times.length / 2)]} ms (all: ${times.join(', ')})`);

@@ -2,7 +2,7 @@
 // when given, the web export of the app itself.
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { checkContentType, checkKeys, parseBody, parseQuery } from './checks';
+import { checkContentType, checkKeys, parseBody, parseJsonObject, parseQuery } from './checks';
 import type { HandlerTable, OpContext } from './context';
 import { DEV_PREFIX, DevControls, handleDev, type NextReplySpec, type RecordedRequest } from './dev';
 import { fail, JSON_TYPE, MSG, type Envelope } from './envelope';
@@ -114,8 +114,12 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
     return reply.code(httpStatus).header('content-type', JSON_TYPE).send(JSON.stringify(envelope));
   }
 
+  function logOp(match: Match, code: number): void {
+    if (options.logRequests) log(`[api] ${match.op.method} ${match.op.name} → ${code}`);
+  }
+
   function answerOp(reply: FastifyReply, match: Match, envelope: Envelope): FastifyReply {
-    if (options.logRequests) log(`[api] ${match.op.method} ${match.op.name} → ${envelope.code}`);
+    logOp(match, envelope.code);
     return answer(reply, envelope);
   }
 
@@ -247,8 +251,7 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
         }
     }
     if (!known && envelope.code !== 500) return answer(reply, fail(404, MSG.notFound), 404);
-    if (found.match && options.logRequests)
-      log(`[api] ${found.match.op.method} ${found.match.op.name} → ${envelope.code}`);
+    if (found.match) return answerOp(reply, found.match, envelope);
     return answer(reply, envelope);
   });
 
@@ -256,13 +259,5 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
 }
 
 function parseDevBody(raw: Buffer | undefined): Record<string, unknown> | null {
-  if (!raw || raw.length === 0) return {};
-  try {
-    const value: unknown = JSON.parse(raw.toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+  return !raw || raw.length === 0 ? {} : parseJsonObject(raw.toString('utf8'));
 }

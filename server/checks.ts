@@ -35,6 +35,17 @@ function dropPrototypeKeys(key: string, value: unknown): unknown {
   return key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value;
 }
 
+/** JSON text as an object body, or null when it is not valid JSON or not an object. */
+export function parseJsonObject(text: string): Body | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text, dropPrototypeKeys);
+  } catch {
+    return null;
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : null;
+}
+
 /** Application/x-www-form-urlencoded; the first value of a repeated field wins. */
 export function parseForm(text: string): Body {
   const out: Body = {};

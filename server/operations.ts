@@ -46,10 +46,8 @@ type Row = [
   queryKeys?: readonly string[],
 ];
 
-const FILE_KEYS = [
-  'relation',
-  'sex',
-  'tag',
+// Birth time and place, and place of residence, as both file bodies carry them.
+const BIRTH_AND_HOME_KEYS = [
   'birthDay',
   'birthDayValue',
   'birthAddressLabel',
@@ -69,30 +67,9 @@ const FILE_KEYS = [
   'timeZone',
 ];
 
-const FIRST_PROFILE_KEYS = [
-  'name',
-  'sex',
-  'birthDay',
-  'birthDayValue',
-  'birthAddressLabel',
-  'birthProvince',
-  'birthCity',
-  'birthCounty',
-  'birthAddressValue',
-  'longitude',
-  'latitude',
-  'currentAddressLabel',
-  'currentProvince',
-  'currentCity',
-  'currentCounty',
-  'currentAddressValue',
-  'currentAddressLongitude',
-  'currentAddressLatitude',
-  'timeZone',
-  'tag',
-  'phone',
-  'phoneType',
-];
+const FILE_KEYS = ['relation', 'sex', 'tag', ...BIRTH_AND_HOME_KEYS];
+
+const FIRST_PROFILE_KEYS = ['name', 'sex', ...BIRTH_AND_HOME_KEYS, 'tag', 'phone', 'phoneType'];
 
 // prettier-ignore
 const ROWS: Row[] = [

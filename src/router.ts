@@ -1,6 +1,7 @@
 // The route table: 33 route names, each with the kind of arguments its
 // screen takes. Screens load on first use, so each is a chunk of its own.
 import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { isRecord } from './config/http';
 
 /**
  * none: no arguments accepted; mapDropped: a map is accepted and dropped;
@@ -89,9 +90,8 @@ function screenFor(name: string, def: RouteDef): ScreenComponent {
   return c;
 }
 
-export function isMap(value: unknown): value is ArgumentMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** What the map kinds accept as arguments. */
+export const isMap: (value: unknown) => value is ArgumentMap = isRecord;
 
 function lookup(name: string): RouteDef | undefined {
   return Object.prototype.hasOwnProperty.call(routes, name)

@@ -3,9 +3,9 @@
 // lazily over whatever port was set last:
 //
 //   jest.mock('@/config/realAddress', () => require('<path>/test/serverAddress').realAddressModule());
-//   import { pointAtServer } from '<path>/test/serverAddress';
-//   beforeAll(async () => { server = await startLocalServer(); pointAtServer(server.port); });
+//   const server = startAppServerForFile();
 import type * as RealAddressModule from '@/config/realAddress';
+import { startLocalServer, type LocalServer } from '../server/testing/harness';
 
 let port = 0;
 
@@ -17,7 +17,11 @@ export function pointAtServer(p: number): void {
 export function realAddressModule(): typeof RealAddressModule {
   const actual = jest.requireActual<typeof RealAddressModule>('@/config/realAddress');
   const { readSettings } = jest.requireActual<typeof import('@/config/settings')>('@/config/settings');
-  let built: { port: number; list: ReturnType<typeof actual.buildRealAddressList>; table: RealAddressModule.RealAddressTable } | null = null;
+  let built: {
+    port: number;
+    list: ReturnType<typeof actual.buildRealAddressList>;
+    table: RealAddressModule.RealAddressTable;
+  } | null = null;
   const current = () => {
     if (!port) throw new Error('pointAtServer() has not been called');
     if (built?.port !== port) {
@@ -38,5 +42,35 @@ export function realAddressModule(): typeof RealAddressModule {
     ...actual,
     realAddressList: view(() => current().list),
     RealAddress: view(() => current().table),
+  };
+}
+
+/**
+ * Starts a local server for the test file and points the app at it. The
+ * returned object stands for the server once beforeAll has run.
+ */
+export function startAppServerForFile(): LocalServer {
+  let current: LocalServer | undefined;
+  beforeAll(async () => {
+    current = await startLocalServer();
+    pointAtServer(current.port);
+  });
+  afterAll(() => current?.close());
+  const get = (): LocalServer => {
+    if (!current) throw new Error('the server starts in beforeAll');
+    return current;
+  };
+  return {
+    get url() {
+      return get().url;
+    },
+    get port() {
+      return get().port;
+    },
+    get dev() {
+      return get().dev;
+    },
+    output: () => get().output(),
+    close: () => get().close(),
   };
 }

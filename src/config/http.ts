@@ -97,7 +97,9 @@ export async function request(method: Method, address: string, options: RequestO
     text = await response.text();
   } catch (e) {
     throw new NetworkError(
-      controller.signal.aborted ? `request timed out after ${timeoutMs} ms` : `request failed: ${(e as Error)?.message ?? e}`,
+      controller.signal.aborted
+        ? `request timed out after ${timeoutMs} ms`
+        : `request failed: ${(e as Error)?.message ?? e}`,
     );
   } finally {
     clearTimeout(timer);
@@ -110,10 +112,14 @@ export async function request(method: Method, address: string, options: RequestO
   return text;
 }
 
+/** A decoded JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A decoded reply envelope, or null when the reply is not one. */
 export function asReply(value: unknown): ServerReply | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  return value as ServerReply;
+  return isRecord(value) ? (value as unknown as ServerReply) : null;
 }
 
 /** Success is the number 200 in "code"; the text "200" is not. */

@@ -24,13 +24,20 @@ export interface Rect {
   height: number;
 }
 
+/** The bar's left edge relative to the tab's centre, for a bar length w. */
+function leftFromCentre(w: number, insets: Insets): number {
+  return ((insets.left ?? 0) - (insets.right ?? 0)) / 2 - w / 2.3;
+}
+
 /** The bar's rectangle inside a tab's rectangle, for a bar length w. */
 export function indicatorRectFor(tab: Rect, w: number, side: BorderSide, insets: Insets = {}): Rect {
-  const left = tab.left + (insets.left ?? 0);
-  const right = tab.left + tab.width - (insets.right ?? 0);
   const bottom = tab.top + tab.height - (insets.bottom ?? 0);
-  const c = (left + right) / 2;
-  return { left: c - w / 2.3, top: bottom - side.width, width: w, height: side.width };
+  return {
+    left: tab.left + tab.width / 2 + leftFromCentre(w, insets),
+    top: bottom - side.width,
+    width: w,
+    height: side.width,
+  };
 }
 
 export interface UnderlineTabIndicatorProps {
@@ -42,10 +49,13 @@ export interface UnderlineTabIndicatorProps {
  * Drawn inside the selected tab (a positioned box); fills it and places the
  * bar without measuring, so it is right on the first frame.
  */
-export function UnderlineTabIndicator({ barLength, borderSide, insets = {} }: UnderlineTabIndicatorProps & { barLength: number }) {
+export function UnderlineTabIndicator({
+  barLength,
+  borderSide,
+  insets = {},
+}: UnderlineTabIndicatorProps & { barLength: number }) {
   const w = ScreenAdapter.width(barLength);
   const s = borderSide.width;
-  const shift = ((insets.left ?? 0) - (insets.right ?? 0)) / 2;
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <View
@@ -53,7 +63,7 @@ export function UnderlineTabIndicator({ barLength, borderSide, insets = {} }: Un
         style={{
           position: 'absolute',
           left: '50%',
-          marginLeft: shift - w / 2.3,
+          marginLeft: leftFromCentre(w, insets),
           bottom: insets.bottom ?? 0,
           width: w,
           height: s,
@@ -65,6 +75,12 @@ export function UnderlineTabIndicator({ barLength, borderSide, insets = {} }: Un
   );
 }
 
-export const MyUnderlineTabIndicator = (p: UnderlineTabIndicatorProps) => <UnderlineTabIndicator barLength={66} {...p} />;
-export const MyUnderlineTabIndicator2 = (p: UnderlineTabIndicatorProps) => <UnderlineTabIndicator barLength={32} {...p} />;
-export const MyUnderlineTabIndicator3 = (p: UnderlineTabIndicatorProps) => <UnderlineTabIndicator barLength={20} {...p} />;
+export const MyUnderlineTabIndicator = (p: UnderlineTabIndicatorProps) => (
+  <UnderlineTabIndicator barLength={66} {...p} />
+);
+export const MyUnderlineTabIndicator2 = (p: UnderlineTabIndicatorProps) => (
+  <UnderlineTabIndicator barLength={32} {...p} />
+);
+export const MyUnderlineTabIndicator3 = (p: UnderlineTabIndicatorProps) => (
+  <UnderlineTabIndicator barLength={20} {...p} />
+);

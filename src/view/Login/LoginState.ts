@@ -1,7 +1,7 @@
 // Sign-in with a mainland number and an SMS code. The first sign-in of a
 // number creates the account, so there is no separate registration.
 import { Keyboard, type TextInput } from 'react-native';
-import { asReply, isSuccess, request } from '@/config/http';
+import { asReply, isRecord, isSuccess, request } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
 import { settings, STORE_KEYS } from '@/config/settings';
 import { ScreenState } from '@/ui/screen';
@@ -13,8 +13,6 @@ const COUNTDOWN_SECONDS = 60;
 const CONSENT_DELAY_MS = 500;
 
 type Focus = { current: Pick<TextInput, 'blur'> | null };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export class LoginState extends ScreenState {
   agreed = false;

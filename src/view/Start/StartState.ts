@@ -1,7 +1,7 @@
 // The splash's one pass: version check, then the stored token is refreshed
 // and checked, and the user goes to the home container or the login page.
 // Each request starts from the previous reply, so one is in flight at most.
-import { asReply, request } from '@/config/http';
+import { asReply, isRecord, request } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
 import { settings, STORE_KEYS } from '@/config/settings';
 import { ScreenState } from '@/ui/screen';
@@ -19,8 +19,6 @@ class ShapeError extends Error {
     this.name = 'ShapeError';
   }
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function envelope(value: unknown, what: string): { code: unknown; data: unknown } {
   const reply = asReply(value);

@@ -1,7 +1,6 @@
 import type { LocalStore } from '@/config/localStorage';
-import { startLocalServer, type LocalServer } from '../../../../server/testing/harness';
 import { createTestContext, freshStore, type TestContext } from '../../../../test/fakes';
-import { pointAtServer } from '../../../../test/serverAddress';
+import { startAppServerForFile } from '../../../../test/serverAddress';
 import { LoginState } from '../LoginState';
 
 // Hoisted above the imports by jest: the endpoint table follows the server started below.
@@ -17,12 +16,7 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
   throw new Error(`timed out waiting for ${what}`);
 }
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-  pointAtServer(server.port);
-});
-afterAll(() => server.close());
+const server = startAppServerForFile();
 
 let ctx: TestContext;
 let store: LocalStore;

@@ -1,16 +1,10 @@
-import { startLocalServer, type LocalServer } from '../../../../server/testing/harness';
 import { createTestContext, freshStore, type TestContext } from '../../../../test/fakes';
-import { pointAtServer } from '../../../../test/serverAddress';
+import { startAppServerForFile } from '../../../../test/serverAddress';
 import { StartState } from '../StartState';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-  pointAtServer(server.port);
-});
-afterAll(() => server.close());
+const server = startAppServerForFile();
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   jest.spyOn(console, 'log').mockImplementation(() => {});

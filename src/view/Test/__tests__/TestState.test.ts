@@ -1,16 +1,10 @@
-import { startLocalServer, type LocalServer } from '../../../../server/testing/harness';
 import { createTestContext, freshStore } from '../../../../test/fakes';
-import { pointAtServer } from '../../../../test/serverAddress';
+import { startAppServerForFile } from '../../../../test/serverAddress';
 import { TestState } from '../TestState';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
 
-let server: LocalServer;
-beforeAll(async () => {
-  server = await startLocalServer();
-  pointAtServer(server.port);
-});
-afterAll(() => server.close());
+const server = startAppServerForFile();
 
 async function openPage(args: unknown) {
   await server.dev.reset();
