@@ -81,12 +81,22 @@ export interface PageRoute {
 }
 
 const lazyScreens = new Map<string, ScreenComponent>();
-function screenFor(name: string, def: RouteDef): ScreenComponent {
-  let c = lazyScreens.get(name);
-  if (!c) {
-    c = lazy(def.load);
-    lazyScreens.set(name, c);
-  }
+
+/**
+ * The lazy component of a screen module, made once per key. React keeps a
+ * rejected lazy rejected, so a failed load (a chunk the network lost) drops
+ * it: the next build after a retry makes a fresh one and loads again.
+ */
+export function lazyScreen(key: string, load: () => Promise<ScreenModule>): ScreenComponent {
+  const cached = lazyScreens.get(key);
+  if (cached) return cached;
+  const c: ScreenComponent = lazy(() =>
+    load().catch((e: unknown) => {
+      if (lazyScreens.get(key) === c) lazyScreens.delete(key);
+      throw e;
+    }),
+  );
+  lazyScreens.set(key, c);
   return c;
 }
 
@@ -110,11 +120,11 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
   const def = lookup(settings.name);
   if (!def) return null;
   const hasArgs = settings.hasArguments ?? settings.arguments !== undefined;
-  const screen = screenFor(settings.name, def);
   const { name } = settings;
   return {
     name,
     build(): ReactElement {
+      const screen = lazyScreen(name, def.load);
       if (!hasArgs) {
         if (def.kind === 'mapDropped' || def.kind === 'mapPassed') {
           throw new Error(`${name} needs an argument map`);

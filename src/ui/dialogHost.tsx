@@ -1,8 +1,9 @@
 // Dialogs above the whole inner app, over a dimmed barrier. A dialog that
 // must not be dismissed refuses both the barrier and the back button; only
 // its own buttons close it, through the host.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { crashReporter } from '@/platform/crashReporter';
 
 export interface DialogOptions {
   /** Close on a tap on the dimmed area. */
@@ -82,6 +83,29 @@ class DialogStore implements DialogApi {
 
 export const dialogs = new DialogStore();
 
+/** A dialog that throws while rendering is reported and closed; the app below goes on. */
+class DialogBoundary extends Component<{ id: number; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error): void {
+    crashReporter.handle(error);
+    dialogs.close(this.props.id);
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+// The render call happens inside the boundary, so a render function that throws is caught too.
+function DialogContent({ dialog }: { dialog: OpenDialog }) {
+  return <>{dialog.render((result) => dialogs.close(dialog.id, result))}</>;
+}
+
 export function DialogHost() {
   const open = useSyncExternalStore(dialogs.subscribe, dialogs.current, dialogs.current);
   const any = open.length > 0;
@@ -101,7 +125,9 @@ export function DialogHost() {
             onPress={() => dialogs.tapBarrier(d.id)}
           />
           <View style={styles.center} pointerEvents="box-none">
-            {d.render((result) => dialogs.close(d.id, result))}
+            <DialogBoundary id={d.id}>
+              <DialogContent dialog={d} />
+            </DialogBoundary>
           </View>
         </View>
       ))}

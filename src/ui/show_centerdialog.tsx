@@ -45,6 +45,7 @@ export class ShowDialogContainer extends Component<ContainerProps> {
       <View style={[styles.box, { height: ScreenAdapter.width(200) }]}>
         <Image
           source={successImage}
+          resizeMode="contain"
           style={{
             width: ScreenAdapter.width(40),
             height: ScreenAdapter.height(40),

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 import { ToastHost } from '@/platform/toast/ToastHost';
 import { toastOverlay } from '@/platform/toast/overlay';
 import { Loading } from '@/ui/loading';
@@ -57,5 +57,18 @@ describe('Loading', () => {
     const column = text.parent!.parent!;
     const kids = column.children.filter((c: unknown) => typeof c !== 'string');
     expect((kids[0] as { type: unknown }).type).toBe(Text);
+  });
+
+  it('turns an open ring of stroke 1 filling a 40 × 40 box, and stops turning when it goes', () => {
+    const loop = jest.spyOn(Animated, 'loop');
+    const { unmount } = render(<Loading />);
+    expect(StyleSheet.flatten(screen.getByTestId('loading-ring-box').props.style)).toMatchObject({ width: 40, height: 40 });
+    const ring = StyleSheet.flatten(screen.getByTestId('loading-ring').props.style);
+    expect(ring).toMatchObject({ width: 40, height: 40, borderRadius: 20, borderWidth: 1, borderTopColor: 'transparent' });
+    expect(ring.borderColor).not.toBe('transparent');
+    expect(ring.transform).toEqual([{ rotate: expect.any(String) }]);
+    const stop = jest.spyOn(loop.mock.results[0]!.value as Animated.CompositeAnimation, 'stop');
+    unmount();
+    expect(stop).toHaveBeenCalled();
   });
 });

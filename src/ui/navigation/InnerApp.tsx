@@ -2,8 +2,9 @@
 // the app lives here.
 import { NavigationContainer, createNavigationContainerRef, DefaultTheme, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useMemo, useState, type ReactNode } from 'react';
+import { memo, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { settings } from '@/config/settings';
 import { directRoutes, isKnownRoute, onGenerateRoute, popupRouteName, routes } from '@/router';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { RouteNavigatorContext } from '../screen/context';
@@ -46,26 +47,31 @@ function RouteHost({ route }: { route: RouteProp<ParamList> }) {
   });
   return (
     <RouteNavigatorContext.Provider value={navigator}>
-      <ErrorBoundary>
-        <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
-          <PageBody build={page ? page.build : null} />
-        </Suspense>
+      <ErrorBoundary back={navigator}>
+        <PageBody build={page ? page.build : null} />
       </ErrorBoundary>
     </RouteNavigatorContext.Provider>
   );
 }
 
-// Building inside a child lets the error boundary catch an argument that breaks the contract.
-function PageBody({ build }: { build: (() => ReactNode) | null }) {
-  return build ? <>{build()}</> : null;
-}
+/**
+ * Builds the route's page once per mount; the transition's many renders of
+ * the route host reuse the element. Building in a child lets the error
+ * boundary catch an argument that breaks the contract, and a retry (a new
+ * mount) builds again. Suspense sits below so that the built element
+ * survives a screen chunk that is still loading.
+ */
+const PageBody = memo(function PageBody({ build }: { build: (() => ReactNode) | null }) {
+  const [element] = useState(() => (build ? build() : null));
+  return <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>{element}</Suspense>;
+});
 
 function PopupHost({ route }: { route: RouteProp<ParamList> }) {
   const { navigator, entryKey } = useBoundNavigator(route);
   const [render] = useState(() => routeRegistry.get(entryKey)?.args as PopupRender<unknown> | undefined);
   return (
     <RouteNavigatorContext.Provider value={navigator}>
-      <ErrorBoundary>{render ? render((result) => navigator.pop(result)) : null}</ErrorBoundary>
+      <ErrorBoundary back={navigator}>{render ? render((result) => navigator.pop(result)) : null}</ErrorBoundary>
     </RouteNavigatorContext.Provider>
   );
 }
@@ -77,6 +83,8 @@ export function InnerApp() {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      // The browser tab keeps the app's name, not the route's.
+      documentTitle={{ formatter: () => settings.appTitle }}
       onStateChange={(state) => routeRegistry.retain(liveRouteKeys(state))}
     >
       <Stack.Navigator initialRouteName="/Start" screenOptions={{ headerShown: false }}>

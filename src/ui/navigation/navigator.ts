@@ -9,8 +9,12 @@ export interface AppNavigator {
   /** Removes every route and opens this one alone. */
   pushAndRemoveAll(name: string, args?: unknown): void;
   replace(name: string, args?: unknown): void;
-  /** Closes the screen this navigator belongs to (the top one for the app-wide navigator). */
+  /**
+   * Closes the screen this navigator belongs to, with every route above it, and
+   * hands its opener the result (the top one for the app-wide navigator).
+   */
   pop(result?: unknown): void;
+  /** Whether there is a route below (this navigator's own route, or the top). */
   canPop(): boolean;
 }
 
@@ -39,6 +43,20 @@ export function liveRouteKeys(state: NavigationState | PartialState<NavigationSt
   };
   walk(state);
   return keys;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState> | undefined;
+
+/** The stack that holds a route, and the route's position in it. */
+function findRoute(state: AnyState, routeKey: string): { state: NavigationState; index: number } | null {
+  if (!state) return null;
+  const index = state.routes.findIndex((r) => r.key === routeKey);
+  if (index >= 0 && state.key) return { state: state as NavigationState, index };
+  for (const r of state.routes) {
+    const found = findRoute(r.state as AnyState, routeKey);
+    if (found) return found;
+  }
+  return null;
 }
 
 /**
@@ -70,15 +88,24 @@ export function createNavigator(deps: NavigatorDeps, own?: { routeKey: string; e
       ref.dispatch({ ...StackActions.replace(name, params), ...(own ? { source: own.routeKey } : {}) });
     },
     pop(result?: unknown): void {
-      if (own?.entryKey) routeRegistry.settle(own.entryKey, result);
-      else {
+      if (!own) {
         const top = ref.getCurrentRoute();
         const k = (top?.params as RouteParams)?.__k;
         if (k) routeRegistry.settle(k, result);
+        if (ref.canGoBack()) ref.dispatch(StackActions.pop());
+        return;
       }
-      if (!ref.canGoBack()) return;
-      ref.dispatch({ ...StackActions.pop(), ...(own ? { source: own.routeKey } : {}) });
+      // Close this route and everything above it; the routes above hand
+      // their openers nothing (the registry settles them as they leave).
+      const at = findRoute(ref.getRootState(), own.routeKey);
+      if (!at || at.index === 0) return;
+      if (own.entryKey) routeRegistry.settle(own.entryKey, result);
+      ref.dispatch({ ...StackActions.pop(at.state.routes.length - at.index), target: at.state.key });
     },
-    canPop: () => ref.canGoBack(),
+    canPop(): boolean {
+      if (!own) return ref.canGoBack();
+      const at = findRoute(ref.getRootState(), own.routeKey);
+      return !!at && at.index > 0;
+    },
   };
 }

@@ -9,7 +9,11 @@ export abstract class ScreenState {
 
   constructor(protected readonly ctx: ScreenContext) {}
 
-  /** First showing: fetch data, start timers. */
+  /**
+   * First showing: fetch data, start timers. It runs after the first frame, so
+   * a value that decides that frame (which page, which look) is set in the
+   * constructor instead.
+   */
   initState(): void {}
 
   /** The screen is gone: cancel timers, remove listeners. */

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
+import { TitleBar } from '@/ui/titleBar';
 import { WebPage } from '@/ui/webPage';
 import { useScreenState } from '@/ui/screen';
 import { PrivacyAgreementState, type PrivacyAgreementArgs } from './PrivacyAgreementState';
@@ -9,12 +10,20 @@ export default function PrivacyAgreement(props: { arguments: PrivacyAgreementArg
   console.log(state.arguments.routerName);
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { height: ScreenAdapter.height(60) }]}>
-        <Text style={styles.title}>{String(state.arguments.name)}</Text>
-        <Pressable testID="agreement-back" accessibilityRole="button" accessibilityLabel="返回" onPress={() => state.back()} style={styles.back}>
-          <View style={styles.chevron} />
-        </Pressable>
-      </View>
+      <TitleBar
+        title={String(state.arguments.name)}
+        onBack={() => state.back()}
+        backTestID="agreement-back"
+        height={ScreenAdapter.height(60)}
+        backgroundColor="#FFFFFF"
+        titleColor="#333333"
+        titleSize={20}
+        titleWeight="400"
+        titleAlign="center"
+        backIcon="chevron"
+        backColor="#333333"
+        elevated={false}
+      />
       <WebPage testID="agreement-web" state={state} style={{ flex: 1, width: ScreenAdapter.width(375), alignSelf: 'center' }} />
     </View>
   );
@@ -22,17 +31,4 @@ export default function PrivacyAgreement(props: { arguments: PrivacyAgreementArg
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#333333', fontSize: 20 },
-  back: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 56, alignItems: 'center', justifyContent: 'center' },
-  // The iOS-style back arrow: a thin chevron.
-  chevron: {
-    width: 12,
-    height: 12,
-    borderLeftWidth: 2,
-    borderBottomWidth: 2,
-    borderColor: '#333333',
-    transform: [{ rotate: '45deg' }],
-    marginLeft: 4,
-  },
 });

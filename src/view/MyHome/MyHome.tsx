@@ -31,7 +31,11 @@ export default function MyHome(props: { arguments?: unknown }) {
               style={styles.item}
               onPress={() => state.onTap(index)}
             >
-              <Image source={selected ? item.activeIcon : item.icon} style={{ width: item.width, height: item.height }} />
+              <Image
+                source={selected ? item.activeIcon : item.icon}
+                resizeMode="contain"
+                style={{ width: item.width, height: item.height }}
+              />
               <Text style={selected ? styles.labelOn : styles.labelOff}>{item.label}</Text>
             </Pressable>
           );

@@ -1,9 +1,9 @@
 // The five main pages under the bottom bar. Only the page on show is in the
 // tree, so a page that is left is disposed and built anew when chosen again.
-import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
-import { isMap } from '@/router';
+import { isMap, lazyScreen, routes } from '@/router';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import type { BackAnswer } from '@/ui/navigation/useBackGuard';
 
@@ -11,13 +11,12 @@ export const EXIT_MESSAGE = '再次点击退出应用';
 const EXIT_WINDOW_MS = 2000;
 const COURSE_INDEX = 3;
 
-// Each page stays a chunk of its own.
-const MyFortune = lazy(() => import('@/view/MyFortune/MyFortune'));
-const MySign = lazy(() => import('@/view/MySign/MySign'));
-const Consult = lazy(() => import('@/view/Consult/Consult'));
-type MapScreen = ComponentType<{ arguments: Record<string, unknown> }>;
-const ClassList = lazy(() => import('@/view/Class/ClassList') as Promise<{ default: MapScreen }>);
-const Personage = lazy(() => import('@/view/Personage/Personage') as Promise<{ default: MapScreen }>);
+// Each page stays a chunk of its own, shared with its route; only the page on
+// show is loaded.
+const page = (name: string, args?: Record<string, unknown>): PageEntry => ({
+  name,
+  value: createElement(lazyScreen(name, routes[name]!.load), args && { arguments: args }),
+});
 
 export interface PageEntry {
   name: string;
@@ -41,14 +40,15 @@ const item = (icon: ImageSourcePropType, activeIcon: ImageSourcePropType, label:
 });
 
 export class MyHomeState extends ScreenState {
-  currentIndex = COURSE_INDEX;
+  /** Chosen in the constructor, so that the first frame already shows the named page. */
+  currentIndex: number;
   lastPressedAt: number | null = null;
   readonly pages: readonly PageEntry[] = [
-    { name: '/MyFortune', value: createElement(MyFortune) },
-    { name: '/MySign', value: createElement(MySign) },
-    { name: '/Consult', value: createElement(Consult) },
-    { name: '/ClassList', value: createElement(ClassList, { arguments: { id: '' } }) },
-    { name: '/Personage', value: createElement(Personage, { arguments: { id: '' } }) },
+    page('/MyFortune'),
+    page('/MySign'),
+    page('/Consult'),
+    page('/ClassList', { id: '' }),
+    page('/Personage', { id: '' }),
   ];
   readonly barItems: readonly BarItem[] = [
     item(require('../../../assets/img/MyHome/myHome_ys.png'), require('../../../assets/img/MyHome/myHome_ysxz.png'), '运势', 26),
@@ -64,16 +64,19 @@ export class MyHomeState extends ScreenState {
   constructor(ctx: ScreenContext, args: unknown) {
     super(ctx);
     this.arguments = args;
+    const index = this.pages.findIndex((p) => p.name === this.routerName);
+    // A missing name, or one that names no page, shows the course list.
+    this.currentIndex = index >= 0 ? index : COURSE_INDEX;
+  }
+
+  private get routerName(): unknown {
+    return isMap(this.arguments) ? this.arguments.routerName : undefined;
   }
 
   override initState(): void {
     console.log(this.arguments);
-    const routerName = isMap(this.arguments) ? this.arguments.routerName : undefined;
-    const index = this.pages.findIndex((p) => p.name === routerName);
-    if (index >= 0) {
-      this.updateState(() => (this.currentIndex = index));
-      console.log(this.pages[index].name);
-    }
+    const named = this.pages[this.currentIndex]!;
+    if (named.name === this.routerName) console.log(named.name);
   }
 
   onTap(index: number): void {

@@ -6,6 +6,9 @@ import { STORE_KEYS } from '@/config/settings';
 import { isMap } from '@/router';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 
+export const NO_ORDER_NOTICE = '没有订单号，未发送请求';
+export const SIGNED_OUT_NOTICE = '未登录，无法开始或结束订单';
+
 /** The order id under "allData" → "id", or null when there is none. */
 export function orderIdOf(args: unknown): string | null {
   const allData = isMap(args) ? args.allData : undefined;
@@ -17,6 +20,8 @@ export function orderIdOf(args: unknown): string | null {
 
 export class TestState extends ScreenState {
   readonly orderId: string | null;
+  /** No token is stored: nothing is sent, and the page says why. */
+  signedOut = false;
 
   constructor(ctx: ScreenContext, args: unknown) {
     super(ctx);
@@ -35,8 +40,19 @@ export class TestState extends ScreenState {
     if (this.orderId !== null) void this.complete(this.orderId);
   }
 
-  private async post(base: string, id: string): Promise<unknown> {
+  /** The stored token, or null (and the page says so) when there is none. */
+  private async token(): Promise<string | null> {
     const token = await this.ctx.store.GetString(STORE_KEYS.token);
+    const signedOut = !token;
+    if (signedOut !== this.signedOut) this.updateState(() => (this.signedOut = signedOut));
+    if (signedOut) console.log('等待页: 未登录');
+    return token || null;
+  }
+
+  /** The reply, or null when nothing was sent (signed out). */
+  private async post(base: string, id: string): Promise<unknown> {
+    const token = await this.token();
+    if (token === null) return null;
     return request('POST', base + seg(id), { contentType: 'form', token: { value: token } });
   }
 

@@ -6,11 +6,11 @@ jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress'
 
 const server = startAppServerForFile();
 
-async function openPage(args: unknown) {
+async function openPage(args: unknown, signedIn = true) {
   await server.dev.reset();
   const { token } = await server.dev.issueToken('13800138000');
   const store = await freshStore();
-  await store.SetString('token', token);
+  if (signedIn) await store.SetString('token', token);
   const ctx = createTestContext(store);
   const state = new TestState(ctx, args);
   state.mounted = true;
@@ -62,5 +62,17 @@ describe('developer test page', () => {
     state.mounted = false;
     await state.complete('1001');
     expect(ctx.toasts).toHaveLength(2);
+  });
+
+  it('signed out, sends nothing on opening or on a press and says why', async () => {
+    const { state, ctx } = await openPage({ allData: { id: 1001 } }, false);
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    expect(await state.call('1001')).toBeNull();
+    expect(await state.complete('1001')).toBeNull();
+    expect(state.signedOut).toBe(true);
+    expect(redraws).toBe(1);
+    expect(await server.dev.requests()).toEqual([]);
+    expect(ctx.toasts).toEqual([]);
   });
 });
