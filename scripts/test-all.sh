@@ -19,11 +19,35 @@ step() {
 step "type check" npx tsc --noEmit
 step "lint" npx eslint .
 step "jest" npx jest --ci --json --outputFile=test-results/jest.json
-step "web export" npx expo export --platform web --output-dir dist --clear
+# The calling service's signing key must reach no release bundle, and no entry
+# chunk at all: both exports get a marker key that the checks look for.
+web_marker=$(node -p 'require("crypto").randomBytes(32).toString("hex")')
+native_marker=$(node -p 'require("crypto").randomBytes(32).toString("hex")')
+# Passes when no entry chunk of the web export $1 holds the text $2.
+entry_without() {
+  local entries
+  entries=$(grep -o 'src="/_expo/static/js/web/[^"]*"' "$1/index.html" | sed 's/^src="\///; s/"$//')
+  [ -n "$entries" ] || { echo "no entry chunk in $1/index.html"; return 1; }
+  (cd "$1" && no_file_with "$entries" "$2")
+}
+# Passes when no file under $1 (one or more paths) holds the text $2.
+no_file_with() {
+  local hits
+  # shellcheck disable=SC2086
+  hits=$(grep -rlF "$2" $1)
+  [ -z "$hits" ] || { echo "signing key found in: $hits"; return 1; }
+}
+
+step "web export" env EXPO_PUBLIC_TRTC_SECRET_KEY="$web_marker" npx expo export --platform web --output-dir dist --clear
 if [ -f dist/index.html ]; then
+  step "no signing key in the web entry chunk" entry_without dist "$web_marker"
   step "browser flows" npx tsx e2e/run.ts dist
 fi
-step "native export" npx expo export --platform android --platform ios --output-dir dist-native --clear
+step "native export (production profile)" env EXPO_PUBLIC_SERVER_PROFILE=production EXPO_PUBLIC_TRTC_SECRET_KEY="$native_marker" \
+  npx expo export --platform android --platform ios --output-dir dist-native --clear
+if [ -d dist-native ]; then
+  step "no signing key in a production bundle" no_file_with dist-native "$native_marker"
+fi
 
 node -e '
 const fs = require("fs");

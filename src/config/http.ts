@@ -2,6 +2,11 @@
 // "token" header only when there is a token; content types as the endpoint
 // table says (a GET never carries one); JSON parsed only for JSON replies;
 // any status outside 200-299 is a failure whatever the body holds.
+// Redirects are not followed: the "token" header must not travel to a host
+// the address did not name. Browsers and Node stop at a redirect
+// (redirect: 'manual'); React Native's fetch follows it natively whatever the
+// option says, so there a reply that came from another origin is refused.
+// A refused redirect is an HttpError.
 import { localStorage } from './localStorage';
 import { settings, STORE_KEYS } from './settings';
 
@@ -32,14 +37,31 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly address: string,
+    /** Set when the reply was a redirect, which the request refuses. */
+    readonly redirect = false,
   ) {
-    super(`HTTP ${status}`);
+    super(redirect ? `redirect refused (HTTP ${status})` : `HTTP ${status}`);
     this.name = 'HttpError';
   }
 }
 
+/** A reply that says it is JSON but does not parse. The message never quotes the body (it may hold a token). */
+export class ReplyFormatError extends Error {
+  constructor(
+    readonly status: number,
+    readonly address: string,
+  ) {
+    super('reply is not valid JSON');
+    this.name = 'ReplyFormatError';
+  }
+}
+
 export class NetworkError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** No reply within the time-out: the server may still have acted on the request. */
+    readonly timedOut = false,
+  ) {
     super(message);
     this.name = 'NetworkError';
   }
@@ -65,6 +87,21 @@ export function encodeForm(body: Record<string, unknown>): string {
   return Object.entries(body)
     .map(([k, v]) => formComponent(k) + '=' + formComponent(v == null ? '' : String(v)))
     .join('&');
+}
+
+/** scheme://host:port with the scheme's default port made explicit, or null. */
+export function originOf(address: string): string | null {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?/i.exec(address);
+  if (!m) return null;
+  const scheme = m[1]!.toLowerCase();
+  const port = m[3] || (scheme === 'https' ? '443' : scheme === 'http' ? '80' : '');
+  return `${scheme}://${m[2]!.toLowerCase()}:${port}`;
+}
+
+/** The reply came from another origin than the address asked (a redirect the platform followed). */
+function cameFromElsewhere(address: string, responseUrl: string): boolean {
+  if (!responseUrl) return false;
+  return originOf(responseUrl) !== originOf(address);
 }
 
 function isJsonMedia(contentType: string | null): boolean {
@@ -93,21 +130,27 @@ export async function request(method: Method, address: string, options: RequestO
   let response: Response;
   let text: string;
   try {
-    response = await fetch(address, { method, headers, body: payload, signal: controller.signal, redirect: 'follow' });
+    response = await fetch(address, { method, headers, body: payload, signal: controller.signal, redirect: 'manual' });
     text = await response.text();
   } catch (e) {
-    throw new NetworkError(
-      controller.signal.aborted
-        ? `request timed out after ${timeoutMs} ms`
-        : `request failed: ${(e as Error)?.message ?? e}`,
-    );
+    if (controller.signal.aborted) throw new NetworkError(`request timed out after ${timeoutMs} ms`, true);
+    throw new NetworkError(`request failed: ${(e as Error)?.message ?? e}`);
   } finally {
     clearTimeout(timer);
   }
 
+  // 'opaqueredirect' (browsers) has status 0; Node hands the 3xx itself over.
+  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399)) {
+    throw new HttpError(response.status, address, true);
+  }
+  if (cameFromElsewhere(address, response.url)) throw new HttpError(response.status, address, true);
   if (response.status < 200 || response.status > 299) throw new HttpError(response.status, address);
   if (isJsonMedia(response.headers.get('content-type')) && text !== '') {
-    return JSON.parse(text) as unknown;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new ReplyFormatError(response.status, address);
+    }
   }
   return text;
 }

@@ -16,6 +16,11 @@ export interface KeyValueBackend {
 /** Keys whose values are secrets and go to the secure store where one exists. */
 const SECRET_KEYS = new Set<string>([STORE_KEYS.token]);
 
+/** A reply value as the store keeps it: an absent one is empty text, never "undefined". */
+export function labelText(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
 export class LocalStore {
   private prefs: Promise<Map<string, string>> | null = null;
 
@@ -32,22 +37,50 @@ export class LocalStore {
     return { set: (v) => this.backend.setItem(key, v), remove: () => this.backend.removeItem(key) };
   }
 
+  /**
+   * The in-memory copy, loaded by the first operation. A failed load is not
+   * kept: the operations waiting on it fail with its error, the next one
+   * tries again.
+   */
   private open(): Promise<Map<string, string>> {
-    this.prefs ??= (async () => {
-      const copy = new Map<string, string>();
-      const keys = await this.backend.getAllKeys();
-      for (const [k, v] of await this.backend.multiGet(keys)) {
-        if (v !== null && !(this.secrets && SECRET_KEYS.has(k))) copy.set(k, v);
-      }
-      if (this.secrets) {
-        for (const k of SECRET_KEYS) {
-          const v = await this.secrets.get(k);
-          if (v !== null) copy.set(k, v);
-        }
-      }
-      return copy;
-    })();
+    if (!this.prefs) {
+      const opening = this.load();
+      this.prefs = opening;
+      opening.catch(() => {
+        if (this.prefs === opening) this.prefs = null;
+      });
+    }
     return this.prefs;
+  }
+
+  private async load(): Promise<Map<string, string>> {
+    const copy = new Map<string, string>();
+    const keys = await this.backend.getAllKeys();
+    for (const [k, v] of await this.backend.multiGet(keys)) {
+      if (v !== null && !(this.secrets && SECRET_KEYS.has(k))) copy.set(k, v);
+    }
+    if (this.secrets) {
+      for (const k of SECRET_KEYS) {
+        const v = await this.readSecret(this.secrets, k);
+        if (v !== null) copy.set(k, v);
+      }
+    }
+    return copy;
+  }
+
+  /**
+   * A secret that cannot be decrypted (a backup restored onto another phone
+   * brings the entry but not the device key) is as good as none: it is
+   * dropped, so the user simply signs in again.
+   */
+  private async readSecret(secrets: SecretStore, key: string): Promise<string | null> {
+    try {
+      return await secrets.get(key);
+    } catch (e) {
+      console.warn('安全存储无法读取,已删除', key, e instanceof Error ? e.name : '');
+      await secrets.remove(key).catch(() => {});
+      return null;
+    }
   }
 
   async GetString(key: string): Promise<string | null> {
@@ -55,6 +88,7 @@ export class LocalStore {
     return copy.get(key) ?? null;
   }
 
+  /** Rejects, without calling back, when the store cannot be read; callers must await it to see that. */
   async GetStringCallback(key: string, callback: (value: string | null) => void): Promise<void> {
     const copy = await this.open();
     callback(copy.get(key) ?? null);

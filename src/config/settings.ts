@@ -1,7 +1,16 @@
 // Every deployment setting of the app, in one place. Values come from
 // EXPO_PUBLIC_ variables (inlined when the bundle is built) with defaults.
 // "local" points every server base at the local development server;
-// "production" uses the production hosts with their fixed protocols and ports.
+// "production" uses the production hosts over https. The page server is
+// https on 443 there too: release builds refuse cleartext (Android's default,
+// iOS App Transport Security) and the app declares no exception; a deployment
+// whose page server only speaks http sets EXPO_PUBLIC_H5_PROTOCOL=http and
+// EXPO_PUBLIC_H5_PORT=8080 and must then allow cleartext for that host itself.
+// Numeric settings that do not parse fall back to their default with a warning.
+//
+// The calling service's signing key is not here: it lives in ./trtcSecret.ts,
+// which only the development calling test screens import and which is empty in
+// a production-profile build, so the key never reaches a release bundle.
 
 export type SettingsEnv = Partial<Record<string, string | undefined>>;
 
@@ -28,7 +37,6 @@ export interface AppSettings {
   crashReporterAppIdAndroid: string;
   crashReporterAppIdIos: string;
   trtcSdkAppId: number;
-  trtcSecretKey: string;
   /** Order id the developer hooks of the login screen open the test page with. */
   devTestOrderId: string;
   requestTimeoutMs: number;
@@ -46,6 +54,18 @@ function pick(env: SettingsEnv, key: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
+/** A whole number in [min, max], as text; anything else falls back, with a warning, so one typo cannot break every request. */
+function pickWhole(env: SettingsEnv, key: string, fallback: string, min: number, max: number): string {
+  const v = env[key];
+  if (v === undefined || v === '') return fallback;
+  if (/^\d+$/.test(v) && Number(v) >= min && Number(v) <= max) return v;
+  console.warn(`${key}: ${JSON.stringify(v)} is not a whole number from ${min} to ${max}; using ${JSON.stringify(fallback)}`);
+  return fallback;
+}
+
+/** A port: empty (the scheme's default) or 1-65535. */
+const pickPort = (env: SettingsEnv, key: string, fallback: string) => pickWhole(env, key, fallback, 1, 65535);
+
 /** The local server's host and port; the web build served by it uses its own origin. */
 function localOrigin(env: SettingsEnv): { host: string; port: string } {
   const loc = (globalThis as { location?: { hostname?: string; port?: string; protocol?: string } }).location;
@@ -55,7 +75,7 @@ function localOrigin(env: SettingsEnv): { host: string; port: string } {
       : undefined;
   return {
     host: pick(env, 'EXPO_PUBLIC_LOCAL_HOST', fromPage?.host ?? '127.0.0.1'),
-    port: pick(env, 'EXPO_PUBLIC_LOCAL_PORT', fromPage?.port ?? '8787'),
+    port: pickPort(env, 'EXPO_PUBLIC_LOCAL_PORT', fromPage?.port ?? '8787'),
   };
 }
 
@@ -64,12 +84,12 @@ export function readSettings(env: SettingsEnv): AppSettings {
   const entry = (name: string, host: string, protocol: string, port: string): ServerEntrySetting => ({
     protocol: pick(env, `EXPO_PUBLIC_${name}_PROTOCOL`, protocol),
     url: pick(env, `EXPO_PUBLIC_${name}_HOST`, host),
-    port: pick(env, `EXPO_PUBLIC_${name}_PORT`, port),
+    port: pickPort(env, `EXPO_PUBLIC_${name}_PORT`, port),
   });
   let api: ServerEntrySetting, h5: ServerEntrySetting, web: ServerEntrySetting, files: ServerEntrySetting;
   if (profile === 'production') {
     api = entry('API', PRODUCTION_HOSTS.api, 'https', '');
-    h5 = entry('H5', PRODUCTION_HOSTS.h5, 'http', '8080');
+    h5 = entry('H5', PRODUCTION_HOSTS.h5, 'https', '443');
     web = entry('WEB', PRODUCTION_HOSTS.web, 'https', '');
     files = entry('FILES', PRODUCTION_HOSTS.files, 'https', '');
   } else {
@@ -91,10 +111,9 @@ export function readSettings(env: SettingsEnv): AppSettings {
     displayVersion: pick(env, 'EXPO_PUBLIC_DISPLAY_VERSION', '1.0.2'),
     crashReporterAppIdAndroid: pick(env, 'EXPO_PUBLIC_CRASH_APP_ID_ANDROID', '0a1b2c3d4e'),
     crashReporterAppIdIos: pick(env, 'EXPO_PUBLIC_CRASH_APP_ID_IOS', '5f6a7b8c9d'),
-    trtcSdkAppId: Number(pick(env, 'EXPO_PUBLIC_TRTC_SDK_APP_ID', '1400000000')),
-    trtcSecretKey: pick(env, 'EXPO_PUBLIC_TRTC_SECRET_KEY', '0'.repeat(64)),
+    trtcSdkAppId: Number(pickWhole(env, 'EXPO_PUBLIC_TRTC_SDK_APP_ID', '1400000000', 1, Number.MAX_SAFE_INTEGER)),
     devTestOrderId: pick(env, 'EXPO_PUBLIC_DEV_TEST_ORDER_ID', '1001'),
-    requestTimeoutMs: Number(pick(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000')),
+    requestTimeoutMs: Number(pickWhole(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000', 1000, 600000)),
   };
 }
 
@@ -121,7 +140,6 @@ export const settings: AppSettings = readSettings({
   EXPO_PUBLIC_CRASH_APP_ID_ANDROID: process.env.EXPO_PUBLIC_CRASH_APP_ID_ANDROID,
   EXPO_PUBLIC_CRASH_APP_ID_IOS: process.env.EXPO_PUBLIC_CRASH_APP_ID_IOS,
   EXPO_PUBLIC_TRTC_SDK_APP_ID: process.env.EXPO_PUBLIC_TRTC_SDK_APP_ID,
-  EXPO_PUBLIC_TRTC_SECRET_KEY: process.env.EXPO_PUBLIC_TRTC_SECRET_KEY,
   EXPO_PUBLIC_DEV_TEST_ORDER_ID: process.env.EXPO_PUBLIC_DEV_TEST_ORDER_ID,
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
 });

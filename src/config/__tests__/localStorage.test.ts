@@ -82,3 +82,36 @@ describe('local store', () => {
     log.mockRestore();
   });
 });
+
+describe('a store that cannot be read', () => {
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('fails the operations of a failed open, without calling back, and opens again on the next call', async () => {
+    const { backend } = slowBackend({ userId: '7' }, true);
+    const getAllKeys = jest.spyOn(backend, 'getAllKeys').mockRejectedValueOnce(new Error('disk I/O error'));
+    const store = new LocalStore(backend, null);
+    const callback = jest.fn();
+    const [read, viaCallback] = await Promise.allSettled([store.GetString('userId'), store.GetStringCallback('userId', callback)]);
+    expect(read).toMatchObject({ status: 'rejected', reason: { message: 'disk I/O error' } });
+    expect(viaCallback).toMatchObject({ status: 'rejected', reason: { message: 'disk I/O error' } });
+    expect(callback).not.toHaveBeenCalled();
+
+    expect(await store.GetString('userId')).toBe('7');
+    await store.GetStringCallback('userId', callback);
+    expect(callback).toHaveBeenCalledWith('7');
+    expect(getAllKeys).toHaveBeenCalledTimes(2);
+  });
+
+  it('treats a secret it cannot decrypt as none and drops it from the secure store', async () => {
+    const { backend } = slowBackend({ userId: '7' }, true);
+    const secrets = memorySecrets();
+    secrets.values.set('token', 'restored-from-backup');
+    jest.spyOn(secrets, 'get').mockRejectedValue(new Error('Could not decrypt the value'));
+    const store = new LocalStore(backend, secrets);
+    expect(await store.GetString('token')).toBeNull();
+    expect(await store.GetString('userId')).toBe('7');
+    expect(secrets.values.has('token')).toBe(false);
+    expect(JSON.stringify((console.warn as jest.Mock).mock.calls)).not.toContain('restored-from-backup');
+  });
+});

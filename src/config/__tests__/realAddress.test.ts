@@ -1,15 +1,18 @@
 import { buildRealAddress, buildRealAddressList, createRealAddress, ENDPOINT_NAMES, version } from '../realAddress';
 import { readSettings } from '../settings';
 
-const production = readSettings({
+const productionEnv = {
   EXPO_PUBLIC_SERVER_PROFILE: 'production',
   EXPO_PUBLIC_API_HOST: 'api.test',
   EXPO_PUBLIC_H5_HOST: '10.1.2.3',
   EXPO_PUBLIC_WEB_HOST: 'web.test',
   EXPO_PUBLIC_FILES_HOST: 'files.test',
-});
+};
+const production = readSettings(productionEnv);
 const list = buildRealAddressList(production);
 const RealAddress = buildRealAddress(list);
+/** The page server's base as these settings give it. */
+const h5 = `${production.h5.protocol}://10.1.2.3:${production.h5.port}/`;
 
 describe('endpoint table with production settings', () => {
   it('joins the five entries as protocol://url:port+path', () => {
@@ -18,7 +21,7 @@ describe('endpoint table with production settings', () => {
     expect(createRealAddress(list)).toEqual([
       { url: 'https://api.test:' },
       { url: 'https://api.test:/1.00' },
-      { url: 'http://10.1.2.3:8080/' },
+      { url: h5 },
       { url: 'https://web.test:/h5test' },
       { url: 'https://files.test:' },
     ]);
@@ -28,8 +31,8 @@ describe('endpoint table with production settings', () => {
     ['REFRESH', '', 'https://api.test:/1.00/app/user/refresh'],
     ['LOGINVCODE', '', 'https://api.test:/sms/loginVCode'],
     ['VERSIONIMG', 'versionImg.png', 'https://files.test:/app/versionImg.png'],
-    ['BASE_URL_5', 'html/YinsiXieyi.html', 'http://10.1.2.3:8080/html/YinsiXieyi.html'],
-    ['BASE_URL_5', 'dist/#/Main/DownloadUsers', 'http://10.1.2.3:8080/dist/#/Main/DownloadUsers'],
+    ['BASE_URL_5', 'html/YinsiXieyi.html', h5 + 'html/YinsiXieyi.html'],
+    ['BASE_URL_5', 'dist/#/Main/DownloadUsers', h5 + 'dist/#/Main/DownloadUsers'],
     ['GETFREECOURSE', '?courseId=12', 'https://api.test:/1.00/app/pay/getFreeCourse/?courseId=12'],
     ['COURSELIST', '', 'https://api.test:/1.00/app/course/courseList/'],
     ['REGISTERUSER', '', 'https://api.test:/1.00/app/user/registerUser/'],
@@ -56,6 +59,59 @@ describe('endpoint table with production settings', () => {
       'GETUSERBALANCE',
       'BALANCECOMMODITYLIST',
     ]);
+  });
+});
+
+describe('the page server in release builds', () => {
+  // Release builds refuse cleartext, so the default must be https; the plain
+  // http form stays reachable for a deployment that allows it.
+  it.each([
+    ['defaults', {}, 'https://10.1.2.3:443/html/YinsiXieyi.html', '443'],
+    ['another https port', { EXPO_PUBLIC_H5_PORT: '8443' }, 'https://10.1.2.3:8443/html/YinsiXieyi.html', '8443'],
+    ['plain http', { EXPO_PUBLIC_H5_PROTOCOL: 'http', EXPO_PUBLIC_H5_PORT: '8080' }, 'http://10.1.2.3:8080/html/YinsiXieyi.html', '8080'],
+  ])('%s', (_, env, page, port) => {
+    const table = buildRealAddress(buildRealAddressList(readSettings({ ...productionEnv, ...env })));
+    const consent = table.BASE_URL_5 + 'html/YinsiXieyi.html';
+    expect(consent).toBe(page);
+    // a port equal to the scheme's default is normalised away; the connection goes there all the same
+    const url = new URL(consent);
+    expect(url.port || (url.protocol === 'https:' ? '443' : '80')).toBe(port);
+  });
+
+  it('no other base of the production profile speaks plain http', () => {
+    const plain = createRealAddress(list).filter((e) => !e.url.startsWith('https://'));
+    expect(plain).toEqual([]);
+  });
+});
+
+describe('numeric settings', () => {
+  it.each([
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15OOO', 'requestTimeoutMs', 15000],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '0', 'requestTimeoutMs', 15000],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '-5', 'requestTimeoutMs', 15000],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '8000', 'requestTimeoutMs', 8000],
+    ['EXPO_PUBLIC_TRTC_SDK_APP_ID', '14000O0000', 'trtcSdkAppId', 1400000000],
+    ['EXPO_PUBLIC_TRTC_SDK_APP_ID', '1.5', 'trtcSdkAppId', 1400000000],
+    ['EXPO_PUBLIC_TRTC_SDK_APP_ID', '1400123456', 'trtcSdkAppId', 1400123456],
+  ] as const)('%s=%j gives %s %d', (key, value, field, expected) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(readSettings({ [key]: value })[field]).toBe(expected);
+    expect(warn).toHaveBeenCalledTimes(String(expected) === value ? 0 : 1);
+    if (warn.mock.calls.length) expect(String(warn.mock.calls[0]![0])).toContain(key);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['8O80', false],
+    ['70000', false],
+    [':8080', false],
+    ['8080', true],
+  ])('a page server port of %j is taken: %s', (value, taken) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = readSettings({ ...productionEnv, EXPO_PUBLIC_H5_PORT: value });
+    expect(s.h5.port).toBe(taken ? value : readSettings(productionEnv).h5.port);
+    expect(warn).toHaveBeenCalledTimes(taken ? 0 : 1);
+    warn.mockRestore();
   });
 });
 

@@ -30,6 +30,8 @@ export type ReportTransport = (report: CrashReport) => void;
 
 const MAX_KEPT = 50;
 
+type GlobalHandler = (error: unknown, fatal?: boolean) => void;
+
 class CrashReporter {
   readonly reports: CrashReport[] = [];
   options: CrashReporterOptions | null = null;
@@ -73,7 +75,7 @@ class CrashReporter {
     if (this.installed) return;
     this.installed = true;
     const g = globalThis as unknown as {
-      ErrorUtils?: { setGlobalHandler(h: (e: unknown, fatal?: boolean) => void): void };
+      ErrorUtils?: { getGlobalHandler?(): GlobalHandler | undefined; setGlobalHandler(h: GlobalHandler): void };
       HermesInternal?: { enablePromiseRejectionTracker?(o: object): void };
       addEventListener?: (type: string, h: (ev: { error?: unknown; reason?: unknown; message?: string; preventDefault(): void }) => void) => void;
     };
@@ -88,7 +90,14 @@ class CrashReporter {
       });
       return;
     }
-    g.ErrorUtils?.setGlobalHandler((e) => this.handle(e));
+    // A fatal native error is reported, then handed to the handler that was
+    // there before (React Native's own), which ends the app as it must: a
+    // process that hit a fatal error is not to be trusted to run on.
+    const previous = g.ErrorUtils?.getGlobalHandler?.();
+    g.ErrorUtils?.setGlobalHandler((e, fatal) => {
+      this.handle(e);
+      if (fatal && previous) previous(e, fatal);
+    });
     g.HermesInternal?.enablePromiseRejectionTracker?.({
       allRejections: true,
       onUnhandled: (_id: number, reason: unknown) => this.handle(reason),

@@ -1,10 +1,9 @@
-// Hands an address to the system (browser, payment apps).
+// Hands an address to the system (browser, payment apps), outside the app.
+// The web build has its own opener (index.web.ts).
 import * as Linking from 'expo-linking';
+import type { UrlOpener } from './types';
 
-export interface UrlOpener {
-  canOpen(url: string): Promise<boolean>;
-  open(url: string): Promise<void>;
-}
+export type { UrlOpener } from './types';
 
 export const urlOpener: UrlOpener = {
   canOpen: (url) => Linking.canOpenURL(url).catch(() => false),

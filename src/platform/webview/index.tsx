@@ -1,9 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { NO_ZOOM_SCRIPT, type AppWebViewProps, type WebViewController } from './types';
 
-export type { AppWebViewProps, MessageChannel, WebViewController } from './types';
+export type { AppWebViewProps, MessageChannel, WebLoadError, WebViewController } from './types';
+
+/** Drawn by react-native-webview in place of a failed page when the caller shows its own message. */
+const blankErrorView = () => <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
 
 function channelScript(name: string): string {
   const n = JSON.stringify(name);
@@ -63,6 +66,18 @@ export function AppWebView(props: AppWebViewProps) {
       webviewDebuggingEnabled={false}
       onLoadStart={(e) => latest.current.onPageStarted?.(e.nativeEvent.url)}
       onLoad={(e) => latest.current.onPageFinished?.(e.nativeEvent.url)}
+      onError={(e) =>
+        latest.current.onLoadError?.({ kind: 'network', url: e.nativeEvent.url, description: e.nativeEvent.description })
+      }
+      onHttpError={(e) =>
+        latest.current.onLoadError?.({
+          kind: 'http',
+          url: e.nativeEvent.url,
+          statusCode: e.nativeEvent.statusCode,
+          description: e.nativeEvent.description,
+        })
+      }
+      renderError={props.onLoadError ? blankErrorView : undefined}
       onShouldStartLoadWithRequest={(req) => latest.current.onNavigationRequest?.(req.url) ?? true}
     />
   );

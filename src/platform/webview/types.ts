@@ -15,6 +15,16 @@ export interface MessageChannel {
   onMessage(message: string): void;
 }
 
+/** Why a page did not load. */
+export interface WebLoadError {
+  /** 'network': no page came (no connection, host not found, TLS, refused); 'http': the server answered with an error status. */
+  kind: 'network' | 'http';
+  url: string;
+  /** The HTTP status, for 'http'. */
+  statusCode?: number;
+  description: string;
+}
+
 export interface AppWebViewProps {
   address: string;
   /** Extra request headers; the browser build cannot send them with a frame. */
@@ -23,6 +33,15 @@ export interface AppWebViewProps {
   onCreated?(controller: WebViewController): void;
   onPageStarted?(url: string): void;
   onPageFinished?(url: string): void;
+  /**
+   * The page did not load: on Android and iOS for a failed connection and for
+   * an HTTP error status of the page itself. A frame in the browser build has
+   * no error event: it reports an HTTP error status of a same-origin page, and
+   * a failed load only for an address on the app's own origin (the browser's
+   * error page is then not readable); a failed page on another origin is not
+   * reported. It may come before or after onPageFinished for the same page.
+   */
+  onLoadError?(error: WebLoadError): void;
   /** Asked before each navigation the view reports; false stops it. */
   onNavigationRequest?(url: string): boolean;
   channel?: MessageChannel;

@@ -2,6 +2,7 @@
 // and checked, and the user goes to the home container or the login page.
 // Each request starts from the previous reply, so one is in flight at most.
 import { asReply, isRecord, request } from '@/config/http';
+import { labelText } from '@/config/localStorage';
 import { RealAddress } from '@/config/realAddress';
 import { settings, STORE_KEYS } from '@/config/settings';
 import { ScreenState } from '@/ui/screen';
@@ -65,8 +66,9 @@ export class StartState extends ScreenState {
     void this.ctx.store.SetString(STORE_KEYS.oldVersionStr, this.displayVersion);
     this.updateState();
 
-    const stored = await new Promise<string | null>((resolve) => {
-      void this.ctx.store.GetStringCallback(STORE_KEYS.token, resolve);
+    // A store that cannot be read ends the chain like a failed request.
+    const stored = await new Promise<string | null>((resolve, reject) => {
+      this.ctx.store.GetStringCallback(STORE_KEYS.token, resolve).catch(reject);
     });
     if (stored === null) {
       this.later('/Login');
@@ -112,7 +114,7 @@ export class StartState extends ScreenState {
       throw new ShapeError('USERASTROLABES record');
     }
     void this.ctx.store.SetString(STORE_KEYS.astrolabeInfoId, String(first.id));
-    void this.ctx.store.SetString(STORE_KEYS.name, first.relation == null ? '' : String(first.relation));
+    void this.ctx.store.SetString(STORE_KEYS.name, labelText(first.relation));
     this.ctx.navigator.pushAndRemoveAll('/MyHome', HOME_ARGS);
   }
 

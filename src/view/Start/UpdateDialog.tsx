@@ -7,6 +7,7 @@ import { publicUI } from '@/config/publicUI';
 import { RealAddress } from '@/config/realAddress';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { settings } from '@/config/settings';
+import { crashReporter } from '@/platform/crashReporter';
 import { urlOpener, type UrlOpener } from '@/platform/urlOpener';
 import type { DialogHandle } from '@/ui/dialogHost';
 import type { ScreenContext } from '@/ui/screen';
@@ -17,17 +18,21 @@ export const OPEN_FAILED_MESSAGE = '无法打开下载页面,请稍后重试';
 
 export const downloadPageAddress = (): string => RealAddress.BASE_URL_5 + 'dist/#/Main/DownloadUsers';
 
-/** Opens the download page outside the app; the dialog stays whatever happens. */
+export const CANNOT_OPEN_ERROR = 'url不能进行访问，异常';
+
+/**
+ * Opens the download page outside the app; the dialog stays whatever happens.
+ * A page that cannot be opened goes to the handler of uncaught errors as
+ * "url不能进行访问，异常", and the user is told.
+ */
 export async function launchDownloadPage(toast: (msg: string) => void, opener: UrlOpener = urlOpener): Promise<void> {
   const url = downloadPageAddress();
   try {
-    if (!(await opener.canOpen(url))) {
-      toast(OPEN_FAILED_MESSAGE);
-      return;
-    }
+    if (!(await opener.canOpen(url))) throw new Error(CANNOT_OPEN_ERROR);
     await opener.open(url);
   } catch (e) {
-    console.warn('url不能进行访问，异常', e instanceof Error ? e.message : '');
+    const reported = e instanceof Error && e.message === CANNOT_OPEN_ERROR ? e : new Error(CANNOT_OPEN_ERROR, { cause: e });
+    crashReporter.handle(reported);
     toast(OPEN_FAILED_MESSAGE);
   }
 }

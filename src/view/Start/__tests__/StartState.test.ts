@@ -1,3 +1,5 @@
+import { LocalStore, type KeyValueBackend } from '@/config/localStorage';
+import type { SecretStore } from '@/platform/secureStore';
 import { createTestContext, freshStore, type TestContext } from '../../../../test/fakes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import { StartState } from '../StartState';
@@ -19,6 +21,7 @@ const WITH_FILE = '13800138000';
 const LIST_NO_CURRENT = '13900139000';
 const NO_FILE = '13700137000';
 const EXPIRED = '您的登录信息已过期,请重新登录';
+const LOAD_FAILED = '加载失败';
 const HOME = { op: 'pushAndRemoveAll', name: '/MyHome', args: { routerName: '/MyFortune' } };
 const LOGIN = { op: 'pushAndRemoveAll', name: '/Login' };
 
@@ -216,5 +219,51 @@ describe('splash chain', () => {
     const printed = [console.log, console.warn].flatMap((f) => (f as jest.Mock).mock.calls.flat().map(String)).join('\n');
     expect(printed).not.toContain(token);
     expect(printed).not.toContain(state.refreshedToken!);
+  });
+});
+
+describe('splash over a store that cannot be read', () => {
+  const emptyDisk: KeyValueBackend = {
+    getAllKeys: async () => [],
+    multiGet: async () => [],
+    setItem: async () => {},
+    removeItem: async () => {},
+  };
+
+  it.each([
+    ['the platform store fails to open', { ...emptyDisk, getAllKeys: () => Promise.reject(new Error('disk I/O error')) }, null, LOAD_FAILED],
+    ['the secure store cannot decrypt the token', emptyDisk, () => Promise.reject(new Error('Could not decrypt')), null],
+  ] as const)('%s: login after 1 s', async (_, backend, secretGet, toast) => {
+    await server.dev.reset();
+    const removed: string[] = [];
+    const secrets: SecretStore = {
+      get: secretGet ?? (async () => null),
+      set: async () => {},
+      remove: async (k) => void removed.push(k),
+    };
+    const store = new LocalStore(backend, secrets);
+    // The version writes fail too; the splash does not wait for them (in the
+    // app their rejections reach the crash reporter), so mark them handled here.
+    const write = store.SetString.bind(store);
+    const writes: Promise<unknown>[] = [];
+    jest.spyOn(store, 'SetString').mockImplementation((k, v) => {
+      const p = write(k, v);
+      writes.push(p.catch((e: unknown) => e));
+      return p;
+    });
+    const ctx = createTestContext(store);
+    const state = new StartState(ctx);
+    state.mounted = true;
+    state.initState();
+    await state.done;
+    await Promise.all(writes);
+
+    expect((await server.dev.requests()).map((r) => r.op)).toEqual(['LAST']);
+    expect(ctx.toasts).toEqual(toast ? [toast] : []);
+    jest.advanceTimersByTime(999);
+    expect(ctx.calls).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(ctx.calls).toEqual([LOGIN]);
+    if (secretGet) expect(removed).toEqual(['token']);
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { dialogs, DialogHost } from '@/ui/dialogHost';
+import { crashReporter } from '@/platform/crashReporter';
 import { urlOpener } from '@/platform/urlOpener';
 import { createTestContext } from '../../../../test/fakes';
 import { downloadPageAddress, OPEN_FAILED_MESSAGE, UpdateDialog } from '../UpdateDialog';
@@ -36,9 +37,9 @@ describe('forced-update dialog', () => {
 
   it.each([
     ['opens the download page once per tap', async (): Promise<boolean> => true, 2, []],
-    ['tells the user when the page cannot be opened', async (): Promise<boolean> => false, 0, [OPEN_FAILED_MESSAGE, OPEN_FAILED_MESSAGE]],
+    ['reports and tells the user when the page cannot be opened', async (): Promise<boolean> => false, 0, [OPEN_FAILED_MESSAGE, OPEN_FAILED_MESSAGE]],
     [
-      'tells the user when the opener fails',
+      'reports and tells the user when the opener fails',
       async (): Promise<boolean> => {
         throw new Error('no browser');
       },
@@ -48,6 +49,7 @@ describe('forced-update dialog', () => {
   ] as const)('%s; the dialog stays', async (_, canOpen, opens, toasts) => {
     opener.canOpen.mockReset().mockImplementation(canOpen);
     opener.open.mockReset().mockResolvedValue();
+    const handle = jest.spyOn(crashReporter, 'handle').mockImplementation(() => {});
     const { ctx, id } = showOnHost();
     await act(async () => {
       fireEvent.press(screen.getByTestId('update-button'));
@@ -57,6 +59,23 @@ describe('forced-update dialog', () => {
     if (opens) expect(opener.open).toHaveBeenCalledWith(downloadPageAddress());
     expect(downloadPageAddress()).toMatch(/\/dist\/#\/Main\/DownloadUsers$/);
     expect(ctx.toasts).toEqual(toasts);
+    // a failure goes to the handler of uncaught errors, once per tap
+    expect(handle.mock.calls.map(([e]) => (e as Error).message)).toEqual(toasts.map(() => 'url不能进行访问，异常'));
+    expect(dialogs.isOpen(id)).toBe(true);
+    act(() => dialogs.close(id));
+  });
+
+  it('a failure of the opening itself is reported too; the dialog stays', async () => {
+    opener.canOpen.mockReset().mockResolvedValue(true);
+    opener.open.mockReset().mockRejectedValue(new Error('window.open is not available'));
+    const handle = jest.spyOn(crashReporter, 'handle').mockImplementation(() => {});
+    const { ctx, id } = showOnHost();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('update-button'));
+    });
+    expect(handle).toHaveBeenCalledTimes(1);
+    expect(handle.mock.calls[0]![0]).toMatchObject({ message: 'url不能进行访问，异常', cause: { message: 'window.open is not available' } });
+    expect(ctx.toasts).toEqual([OPEN_FAILED_MESSAGE]);
     expect(dialogs.isOpen(id)).toBe(true);
     act(() => dialogs.close(id));
   });
