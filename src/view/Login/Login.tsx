@@ -21,7 +21,15 @@ function CheckCircle({ value, onChange }: { value: boolean; onChange: () => void
       accessibilityRole="checkbox"
       accessibilityState={{ checked: value }}
       onPress={onChange}
-      style={{ width: W(30), height: W(30), marginLeft: W(33), marginTop: H(10), marginBottom: H(32), alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        width: W(30),
+        height: W(30),
+        marginLeft: W(33),
+        marginTop: H(10),
+        marginBottom: H(32),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <View style={[styles.circle, value ? styles.circleOn : styles.circleOff]}>
         {value ? <Text style={styles.tick}>✓</Text> : null}
@@ -43,7 +51,14 @@ export default function Login() {
         <Image
           source={images.logo}
           resizeMode="stretch"
-          style={{ width: W(67), height: W(64), alignSelf: 'flex-start', marginLeft: W(36), marginTop: H(100), marginBottom: H(50) }}
+          style={{
+            width: W(67),
+            height: W(64),
+            alignSelf: 'flex-start',
+            marginLeft: W(36),
+            marginTop: H(100),
+            marginBottom: H(50),
+          }}
         />
         <View style={pill}>
           <Text style={styles.prefix}>+86</Text>
@@ -84,8 +99,14 @@ export default function Login() {
             onChangeText={(t) => state.onCodeChanged(t)}
           />
           <View style={[divider, { marginVertical: H(12) }]} />
-          <Pressable testID="login-getcode" onPress={() => state.onCodeButton()} style={{ paddingLeft: counting ? 5 : W(15) }}>
+          <Pressable
+            testID="login-getcode"
+            accessibilityRole="button"
+            onPress={() => state.onCodeButton()}
+            style={{ paddingLeft: counting ? 5 : W(15) }}
+          >
             <Text
+              testID="login-getcode-label"
               style={{
                 fontSize: counting ? 14 : 16,
                 color: state.phoneHighlight && !counting ? colorMap.getcolorNum2 : colorMap.getcolorNum1,
@@ -95,14 +116,26 @@ export default function Login() {
             </Text>
           </Pressable>
         </View>
-        <Pressable testID="login-submit" onPress={() => state.onLoginButton()} style={{ marginTop: H(60) }}>
+        <Pressable
+          testID="login-submit"
+          accessibilityRole="button"
+          accessibilityState={{ busy: state.loginSent }}
+          onPress={() => state.onLoginButton()}
+          style={{ marginTop: H(60), opacity: state.loginSent ? 0.6 : 1 }}
+        >
           <LinearGradient
+            testID="login-submit-fill"
             colors={state.phoneHighlight ? ['#FF8178', '#E9446A'] : [colorMap.getcolorNum3, colorMap.getcolorNum3]}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
             style={[styles.submit, { width: W(335), height: H(44) }]}
           >
-            <Text style={{ fontSize: 20, color: state.phoneHighlight ? '#FFFFFF' : '#D1D1D1' }}>登 录</Text>
+            <Text
+              testID="login-submit-label"
+              style={{ fontSize: 20, color: state.phoneHighlight ? '#FFFFFF' : '#D1D1D1' }}
+            >
+              登 录
+            </Text>
           </LinearGradient>
         </Pressable>
         <View style={{ width: W(230), height: W(50), marginTop: H(40), flexDirection: 'row' }}>

@@ -1,7 +1,8 @@
 // Sign-in with a mainland number and an SMS code. The first sign-in of a
 // number creates the account, so there is no separate registration.
 import { Keyboard, type TextInput } from 'react-native';
-import { asReply, isRecord, isSuccess, request } from '@/config/http';
+import { asReply, isRecord, isSuccess, NetworkError, request, type ServerReply } from '@/config/http';
+import { labelText } from '@/config/localStorage';
 import { RealAddress } from '@/config/realAddress';
 import { settings, STORE_KEYS } from '@/config/settings';
 import { ScreenState } from '@/ui/screen';
@@ -11,6 +12,23 @@ export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9]
 export const CODE_PATTERN = /^\d{4}$/;
 const COUNTDOWN_SECONDS = 60;
 const CONSENT_DELAY_MS = 500;
+
+export const SIGN_IN_FAILED = '登录失败,请稍后重试';
+export const SIGN_IN_TIMED_OUT = '登录超时,请重新获取验证码';
+export const CODE_FAILED = '获取验证码失败,请稍后重试';
+export const NO_CONNECTION = '网络异常,请稍后重试';
+
+const isTimeout = (e: unknown): boolean => e instanceof NetworkError && e.timedOut;
+
+/** The server's own words for a refusal, or ours when it gave none. */
+function refusal(reply: ServerReply | null, fallback: string): string {
+  return reply?.msg == null || reply.msg === '' ? fallback : String(reply.msg);
+}
+
+/** Only the kind of error: a message may quote the reply, and the reply may hold a token. */
+function errorKind(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
 
 type Focus = { current: Pick<TextInput, 'blur'> | null };
 
@@ -31,6 +49,13 @@ export class LoginState extends ScreenState {
   countdownTimer: ReturnType<typeof setInterval> | undefined;
   countdownSeconds = 0;
   private consentTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts countdowns, so a late refusal ends only the countdown its own request started. */
+  private countdownRun = 0;
+  /**
+   * A sign-in that is stored but has not moved on (its file list failed): the
+   * code is used up, so the next tap asks only for the file list again.
+   */
+  private storedSignIn: { token: string; phone: string } | undefined;
 
   override initState(): void {
     void this.ctx.store.GetStringCallback(STORE_KEYS.token, (token) => {
@@ -56,6 +81,7 @@ export class LoginState extends ScreenState {
 
   startCountdown(): void {
     if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+    this.countdownRun++;
     this.updateState(() => (this.countdownSeconds = COUNTDOWN_SECONDS));
     this.countdownTimer = setInterval(() => {
       this.updateState(() => {
@@ -66,6 +92,13 @@ export class LoginState extends ScreenState {
         }
       });
     }, 1000);
+  }
+
+  /** Ends the countdown at once, so a new code can be asked for. */
+  stopCountdown(): void {
+    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+    this.updateState(() => (this.countdownSeconds = 0));
   }
 
   validateUserName(text: string): void {
@@ -108,9 +141,25 @@ export class LoginState extends ScreenState {
     if (!this.phoneValid) return this.ctx.toast('手机号码有误，请重新输入');
     if (!this.agreed) return this.ctx.toast('请先阅读并同意用户隐私协议');
     if (this.countdownSeconds !== 0) return;
-    // Its failure goes to the app's handler of uncaught errors; the countdown runs regardless.
-    void this._getCode();
+    // Counting from the tap keeps a second tap during the request from sending again.
     this.startCountdown();
+    void this.requestCode(this.countdownRun);
+  }
+
+  /** Sends the code; a refusal or no reply says why and ends the countdown it started. */
+  private async requestCode(run: number): Promise<void> {
+    let message: string;
+    try {
+      const reply = await this._getCode();
+      if (isSuccess(reply)) return;
+      message = refusal(asReply(reply), CODE_FAILED);
+    } catch (e) {
+      console.log('验证码发送失败', errorKind(e));
+      message = e instanceof NetworkError ? NO_CONNECTION : CODE_FAILED;
+    }
+    if (!this.mounted) return;
+    this.ctx.toast(message);
+    if (run === this.countdownRun) this.stopCountdown();
   }
 
   onLoginButton(): void {
@@ -173,28 +222,63 @@ export class LoginState extends ScreenState {
   }
 
   async judgeJumpSuccess(): Promise<void> {
-    let signedIn = false;
+    let movedOn = false;
     try {
-      signedIn = await this.signIn();
+      movedOn = await this.signIn();
     } catch (e) {
-      // Only the kind of error: a message may quote the reply, and the reply holds the token.
-      console.log('登录失败', e instanceof Error ? e.name : typeof e);
+      console.log('登录失败', errorKind(e));
+      this.onSignInError(e);
     } finally {
-      if (!signedIn) {
+      if (!movedOn) {
         this.loginSent = false;
         this.updateState();
       }
     }
   }
 
+  private onSignInError(e: unknown): void {
+    if (!this.mounted) return;
+    if (this.storedSignIn === undefined && isTimeout(e)) {
+      // The server may have used up the code after all: let a new one be asked for at once.
+      this.ctx.toast(SIGN_IN_TIMED_OUT);
+      this.stopCountdown();
+    } else {
+      this.ctx.toast(e instanceof NetworkError ? NO_CONNECTION : SIGN_IN_FAILED);
+    }
+  }
+
   /** True once the screen has moved on; false for a refused sign-in. Throws on a reply it cannot use. */
   private async signIn(): Promise<boolean> {
+    // A stored sign-in counts only for the number it was made with.
+    if (this.storedSignIn?.phone !== this.phoneNumber) this.storedSignIn = undefined;
+    const step = this.storedSignIn ?? (await this.newSignIn());
+    if (step === 'refused') return false;
+    if (step === 'moved') return true;
+
+    const { store } = this.ctx;
+    const files = await this.getData(step.token);
+    if (files != null && !Array.isArray(files)) throw new TypeError('file list: not a list');
+    if (files && files.length > 0) {
+      const first: unknown = files[0];
+      if (!isRecord(first) || first.id == null) throw new TypeError('file list: no id');
+      void store.SetString(STORE_KEYS.astrolabeInfoId, String(first.id));
+      void store.SetString(STORE_KEYS.name, labelText(first.relation));
+      this.ctx.navigator.pushAndRemoveAll('/MyHome', { routerName: '/MyFortune' });
+    } else {
+      this.ctx.navigator.pushAndRemoveAll('/PersonalFile', { routerName: '/MyFortune', phone: this.phoneNumber });
+    }
+    this.storedSignIn = undefined;
+    return true;
+  }
+
+  /** Signs in and stores what the reply gives; the token comes back when the file list is still to be fetched. */
+  private async newSignIn(): Promise<'refused' | 'moved' | { token: string }> {
     const reply = await this._getIdToken();
     const envelope = asReply(reply);
     if (!envelope) throw new TypeError('sign-in: not a reply');
     if (!isSuccess(reply)) {
-      this.ctx.toast(String(envelope.msg));
-      return false;
+      if (this.mounted) this.ctx.toast(refusal(envelope, SIGN_IN_FAILED));
+      return 'refused';
     }
     const info = isRecord(envelope.data) ? envelope.data.data : undefined;
     if (!isRecord(info) || typeof info.token !== 'string' || typeof info.userId !== 'string') {
@@ -206,22 +290,12 @@ export class LoginState extends ScreenState {
     void store.SetString(STORE_KEYS.token, info.token);
     void store.SetString(STORE_KEYS.userId, info.userId);
     if (info.astrolabeInfoId != null) {
-      void store.SetString(STORE_KEYS.name, String(info.name));
+      void store.SetString(STORE_KEYS.name, labelText(info.name));
       void store.SetString(STORE_KEYS.astrolabeInfoId, String(info.astrolabeInfoId));
       this.ctx.navigator.pushAndRemoveAll('/MyHome', { routerName: '/MyFortune' });
-      return true;
+      return 'moved';
     }
-    const files = await this.getData(info.token);
-    if (files != null && !Array.isArray(files)) throw new TypeError('file list: not a list');
-    if (files && files.length > 0) {
-      const first: unknown = files[0];
-      if (!isRecord(first) || first.id == null) throw new TypeError('file list: no id');
-      void store.SetString(STORE_KEYS.astrolabeInfoId, String(first.id));
-      void store.SetString(STORE_KEYS.name, String(first.relation));
-      this.ctx.navigator.pushAndRemoveAll('/MyHome', { routerName: '/MyFortune' });
-    } else {
-      this.ctx.navigator.pushAndRemoveAll('/PersonalFile', { routerName: '/MyFortune', phone: this.phoneNumber });
-    }
-    return true;
+    this.storedSignIn = { token: info.token, phone: this.phoneNumber };
+    return this.storedSignIn;
   }
 }

@@ -1,7 +1,9 @@
 import type { LocalStore } from '@/config/localStorage';
+import { settings } from '@/config/settings';
 import { createTestContext, freshStore, type TestContext } from '../../../../test/fakes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
-import { LoginState } from '../LoginState';
+import type { SmsSent } from '../../../../server/testing/harness';
+import { CODE_FAILED, LoginState, NO_CONNECTION, SIGN_IN_FAILED, SIGN_IN_TIMED_OUT } from '../LoginState';
 
 // Hoisted above the imports by jest: the endpoint table follows the server started below.
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
@@ -168,26 +170,6 @@ describe('the 60-second countdown', () => {
     expect(state.handleCodeText()).toBe('57s后重新获取');
   });
 
-  it('a failing SMS request stops nothing and shows nothing; its error is left to the app-wide handler', async () => {
-    await server.dev.nextReply('LOGINVCODE', { status: 500 });
-    // Stands in for the app-wide handler, which jest would otherwise be.
-    let uncaught: unknown;
-    const getCode = state._getCode.bind(state);
-    jest.spyOn(state, '_getCode').mockImplementation(() => {
-      const p = getCode();
-      p.catch((e: unknown) => (uncaught = e));
-      return p;
-    });
-    state.validateUserName('13800138000');
-    state.onAgreedChanged();
-    state.onCodeButton();
-    await until(() => uncaught !== undefined, 'the failure');
-    expect(uncaught).toMatchObject({ name: 'HttpError', status: 500 });
-    jest.advanceTimersByTime(10_000);
-    expect(state.handleCodeText()).toBe('50s后重新获取');
-    expect(ctx.toasts).toEqual([]);
-  });
-
   it('leaves no timer behind when the screen goes mid-count', () => {
     jest.spyOn(state, '_getCode').mockResolvedValue(null);
     state.validateUserName('13800138000');
@@ -198,6 +180,72 @@ describe('the 60-second countdown', () => {
     state.mounted = false;
     state.dispose();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a code request that fails', () => {
+  function tapForCode(phone = '13800138000') {
+    state.validateUserName(phone);
+    state.onAgreedChanged();
+    state.onCodeButton();
+  }
+
+  it.each([
+    ['a refusal', { json: { code: 500, msg: '短信通道繁忙' } }, '短信通道繁忙'],
+    ['a refusal without "msg"', { json: { code: 400 } }, CODE_FAILED],
+    ['HTTP 502', { status: 502 }, CODE_FAILED],
+    ['a broken JSON body', { body: '{"code":200', contentType: 'application/json' }, CODE_FAILED],
+    ['a text body', { body: 'ok' }, CODE_FAILED],
+    ['a dropped connection', { hangUp: true }, NO_CONNECTION],
+  ])('%s: toasts it and ends the countdown, so the next tap asks again', async (_, spec, message) => {
+    await server.dev.nextReply('LOGINVCODE', spec);
+    tapForCode();
+    expect(state.handleCodeText()).toBe('60s后重新获取');
+    await until(() => ctx.toasts.length > 0, 'the failure');
+    expect(ctx.toasts).toEqual([message]);
+    expect(state.handleCodeText()).toBe('获取验证码');
+    expect(jest.getTimerCount()).toBe(0);
+
+    state.onCodeButton();
+    expect(state.handleCodeText()).toBe('60s后重新获取');
+    await until(async () => (await server.dev.lastSmsCode('13800138000')) !== null, 'the code');
+    await pause(50);
+    expect(await ops('LOGINVCODE')).toHaveLength(2);
+    expect(ctx.toasts).toEqual([message]);
+    expect(state.countdownSeconds).toBe(60);
+  });
+
+  it("the server's rate limit: its own words, and no countdown", async () => {
+    tapForCode();
+    await until(async () => (await server.dev.lastSmsCode('13800138000')) !== null, 'the first code');
+    // The app's minute is over before the server's is.
+    jest.advanceTimersByTime(61_000);
+    state.onCodeButton();
+    await until(() => ctx.toasts.length > 0, 'the refusal');
+    expect(ctx.toasts).toEqual([expect.stringMatching(/^验证码发送过于频繁,请\d+秒后再试$/)]);
+    expect(state.countdownSeconds).toBe(0);
+    expect(await ops('LOGINVCODE')).toHaveLength(2);
+  });
+
+  it('no reply within the time-out: a network message, and the countdown ends', async () => {
+    await server.dev.nextReply('LOGINVCODE', { delayMs: 400 });
+    tapForCode();
+    await until(async () => (await ops('LOGINVCODE')).length === 1, 'the request');
+    await jest.advanceTimersByTimeAsync(settings.requestTimeoutMs);
+    await until(() => ctx.toasts.length > 0, 'the time-out');
+    expect(ctx.toasts).toEqual([NO_CONNECTION]);
+    expect(state.countdownSeconds).toBe(0);
+  });
+
+  it('a second tap while the request runs sends nothing', async () => {
+    await server.dev.nextReply('LOGINVCODE', { delayMs: 300 });
+    tapForCode();
+    state.onCodeButton();
+    await until(async () => (await server.dev.lastSmsCode('13800138000')) !== null, 'the code');
+    await pause(50);
+    expect(await ops('LOGINVCODE')).toHaveLength(1);
+    expect(ctx.toasts).toEqual([]);
+    expect(state.countdownSeconds).toBe(60);
   });
 });
 
@@ -261,24 +309,74 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['a dropped connection', { hangUp: true }],
-    ['HTTP 500', { status: 500 }],
-    ['a broken JSON body that quotes a token', { body: '{"token":"SECRET-TOKEN-1"', contentType: 'application/json' }],
-    ['no login record', { json: { code: 200, msg: 'ok', data: { data: null } } }],
-    ['a numeric token', { json: { code: 200, msg: 'ok', data: { data: { userId: '1', token: 7, astrolabeInfoId: null } } } }],
-    ['a text body', { body: 'ok' }],
-  ])('%s: no message, nothing stored, and "登 录" works again', async (_, spec) => {
+    ['a dropped connection', { hangUp: true }, NO_CONNECTION],
+    ['HTTP 500', { status: 500 }, SIGN_IN_FAILED],
+    [
+      'a broken JSON body that quotes a token',
+      { body: '{"token":"SECRET-TOKEN-1"', contentType: 'application/json' },
+      SIGN_IN_FAILED,
+    ],
+    ['no login record', { json: { code: 200, msg: 'ok', data: { data: null } } }, SIGN_IN_FAILED],
+    [
+      'a success without a token',
+      { json: { code: 200, msg: 'ok', data: { data: { userId: '1', astrolabeInfoId: null } } } },
+      SIGN_IN_FAILED,
+    ],
+    [
+      'a numeric token',
+      { json: { code: 200, msg: 'ok', data: { data: { userId: '1', token: 7, astrolabeInfoId: null } } } },
+      SIGN_IN_FAILED,
+    ],
+    ['a text body', { body: 'ok' }, SIGN_IN_FAILED],
+    ['a refusal without "msg"', { json: { code: 500 } }, SIGN_IN_FAILED],
+  ])('%s: a toast, nothing stored, and "登 录" works again', async (_, spec, message) => {
     const code = await readyToSignIn('13800138000');
     await server.dev.nextReply('REGISTERUSER', spec);
     state.onLoginButton();
     await until(() => !state.loginSent, 'the failure');
-    expect(ctx.toasts).toEqual([]);
+    expect(ctx.toasts).toEqual([message]);
     expect(await store.GetString('token')).toBeNull();
+    // The code was not used: the countdown goes on.
+    expect(state.countdownSeconds).toBeGreaterThan(0);
 
     state.onLoginButton();
     await until(() => ctx.calls.length > 0, 'the retry');
     expect(ctx.calls[0]).toMatchObject({ op: 'pushAndRemoveAll', name: '/MyHome' });
+    expect(ctx.toasts).toEqual([message]);
     expect(consoleText()).not.toMatch(new RegExp(`SECRET|${code}|${await store.GetString('token')}`));
+  });
+
+  it('a time-out the server finished after all: says so and ends the countdown, so a new code can be asked for', async () => {
+    const phone = '13800138000';
+    await readyToSignIn(phone);
+    await server.dev.nextReply('REGISTERUSER', { delayMs: 500 });
+    state.onLoginButton();
+    await until(async () => (await ops('REGISTERUSER')).length === 1, 'the sign-in request');
+    await jest.advanceTimersByTimeAsync(settings.requestTimeoutMs);
+    await until(() => !state.loginSent, 'the time-out');
+    expect(ctx.toasts).toEqual([SIGN_IN_TIMED_OUT]);
+    expect(state.handleCodeText()).toBe('获取验证码');
+    expect(jest.getTimerCount()).toBe(0);
+    expect(await store.GetString('token')).toBeNull();
+
+    // The server has used the code meanwhile.
+    await pause(600);
+    state.onLoginButton();
+    await until(() => !state.loginSent, 'the refusal');
+    expect(ctx.toasts.at(-1)).toBe('请先获取验证码');
+
+    // A new code at once: the server let go of the used one.
+    const first = await server.dev.lastSms(phone);
+    state.onCodeButton();
+    let sent: SmsSent | null = null;
+    await until(async () => (sent = await server.dev.lastSms(phone))!.sentAt !== first!.sentAt, 'the new code');
+    expect(state.countdownSeconds).toBe(60);
+    state.onCodeChanged(sent!.code);
+    state.onLoginButton();
+    await until(() => ctx.calls.length > 0, 'the move');
+    expect(ctx.calls).toEqual([{ op: 'pushAndRemoveAll', name: '/MyHome', args: { routerName: '/MyFortune' } }]);
+    expect(await ops('LOGINVCODE')).toHaveLength(2);
+    expect(ctx.toasts).toEqual([SIGN_IN_TIMED_OUT, '请先获取验证码']);
   });
 
   it.each([
@@ -306,29 +404,35 @@ describe('sign-in', () => {
       file: { astrolabeInfoId: '7', name: '同事' },
       listRequests: 1,
     },
-  ])('$what: store written in order, then "/MyHome" on the fortune tab', async ({ phone, list, keys, file, listRequests }) => {
-    await store.SetString('token', 'old-token');
-    const code = await readyToSignIn(phone);
-    if (list) await server.dev.nextReply('USERASTROLABES', list);
-    const written = jest.spyOn(store, 'SetString');
-    state.onLoginButton();
-    await until(() => ctx.calls.length > 0, 'the move');
+  ])(
+    '$what: store written in order, then "/MyHome" on the fortune tab',
+    async ({ phone, list, keys, file, listRequests }) => {
+      await store.SetString('token', 'old-token');
+      const code = await readyToSignIn(phone);
+      if (list) await server.dev.nextReply('USERASTROLABES', list);
+      const written = jest.spyOn(store, 'SetString');
+      state.onLoginButton();
+      await until(() => ctx.calls.length > 0, 'the move');
 
-    expect(ctx.calls).toEqual([{ op: 'pushAndRemoveAll', name: '/MyHome', args: { routerName: '/MyFortune' } }]);
-    expect(written.mock.calls.map((c) => c[0])).toEqual(keys);
-    const token = await store.GetString('token');
-    expect(token).toBe(state.loginToken);
-    expect(token).not.toBe('old-token');
-    expect(await store.GetString('userId')).toBe((await server.dev.account(phone))!.userId);
-    expect({ astrolabeInfoId: await store.GetString('astrolabeInfoId'), name: await store.GetString('name') }).toEqual(file);
+      expect(ctx.calls).toEqual([{ op: 'pushAndRemoveAll', name: '/MyHome', args: { routerName: '/MyFortune' } }]);
+      expect(written.mock.calls.map((c) => c[0])).toEqual(keys);
+      const token = await store.GetString('token');
+      expect(token).toBe(state.loginToken);
+      expect(token).not.toBe('old-token');
+      expect(await store.GetString('userId')).toBe((await server.dev.account(phone))!.userId);
+      expect({
+        astrolabeInfoId: await store.GetString('astrolabeInfoId'),
+        name: await store.GetString('name'),
+      }).toEqual(file);
 
-    const [signIn] = await ops('REGISTERUSER');
-    expect(signIn!.headers.token).toBeUndefined();
-    const lists = await ops('USERASTROLABES');
-    expect(lists).toHaveLength(listRequests);
-    for (const r of lists) expect(r.headers.token).toBe(token);
-    expect(consoleText()).not.toMatch(new RegExp(`${code}|${token}|old-token`));
-  });
+      const [signIn] = await ops('REGISTERUSER');
+      expect(signIn!.headers.token).toBeUndefined();
+      const lists = await ops('USERASTROLABES');
+      expect(lists).toHaveLength(listRequests);
+      for (const r of lists) expect(r.headers.token).toBe(token);
+      expect(consoleText()).not.toMatch(new RegExp(`${code}|${token}|old-token`));
+    },
+  );
 
   it('a new account goes to the first-profile form with the typed number, token and user id stored', async () => {
     const phone = '16612345678';
@@ -344,6 +448,81 @@ describe('sign-in', () => {
     expect(await store.GetString('astrolabeInfoId')).toBeNull();
     expect((await ops('USERASTROLABES'))[0]!.headers.token).toBe(token);
     expect(consoleText()).not.toMatch(new RegExp(`${code}|${token}`));
+  });
+});
+
+describe('a sign-in whose file list fails', () => {
+  it.each([
+    ['HTTP 500', '13900139000', { status: 500 }, SIGN_IN_FAILED, '/MyHome'],
+    ['a list that is no list', '13900139000', { json: { code: 200, data: { id: 1 } } }, SIGN_IN_FAILED, '/MyHome'],
+    ['a dropped connection, new account', '16612345678', { hangUp: true }, NO_CONNECTION, '/PersonalFile'],
+    ['a time-out', '13900139000', { delayMs: 400 }, NO_CONNECTION, '/MyHome'],
+  ])(
+    '%s: keeps what was stored; the next tap fetches only the list and goes on',
+    async (what, phone, spec, message, to) => {
+      await readyToSignIn(phone);
+      await server.dev.nextReply('USERASTROLABES', spec);
+      state.onLoginButton();
+      if (what === 'a time-out') {
+        await until(async () => (await ops('USERASTROLABES')).length === 1, 'the list request');
+        await jest.advanceTimersByTimeAsync(settings.requestTimeoutMs);
+      }
+      await until(() => !state.loginSent, 'the failure');
+      expect(ctx.toasts).toEqual([message]);
+      expect(ctx.calls).toEqual([]);
+      const token = await store.GetString('token');
+      expect(token).toBe(state.loginToken);
+      expect(await store.GetString('userId')).toBe((await server.dev.account(phone))!.userId);
+
+      state.onLoginButton();
+      await until(() => ctx.calls.length > 0, 'the move');
+      expect(ctx.calls[0]).toMatchObject({ op: 'pushAndRemoveAll', name: to });
+      expect(await ops('REGISTERUSER')).toHaveLength(1);
+      const lists = await ops('USERASTROLABES');
+      expect(lists).toHaveLength(2);
+      for (const r of lists) expect(r.headers.token).toBe(token);
+      expect(await store.GetString('token')).toBe(token);
+      expect(ctx.toasts).toEqual([message]);
+    },
+  );
+
+  it('another number typed after it signs in anew', async () => {
+    await readyToSignIn('13900139000');
+    await server.dev.nextReply('USERASTROLABES', { status: 500 });
+    state.onLoginButton();
+    await until(() => !state.loginSent, 'the failure');
+
+    state.validateUserName('13800138000');
+    state.onLoginButton();
+    await until(() => !state.loginSent, 'the refusal');
+    expect(ctx.toasts).toEqual([SIGN_IN_FAILED, '请先获取验证码']);
+    expect((await ops('REGISTERUSER')).map((r) => JSON.parse(r.body).phone)).toEqual(['13900139000', '13800138000']);
+    expect(await ops('USERASTROLABES')).toHaveLength(1);
+  });
+});
+
+describe('a relation label the server leaves out is stored as empty text', () => {
+  const signedIn = (info: Record<string, unknown>) => ({
+    json: { code: 200, msg: '登录成功', data: { data: { userId: '9', token: 'minted', ...info } } },
+  });
+  it.each([
+    ['the sign-in names the file without "name"', signedIn({ astrolabeInfoId: '5' }), undefined],
+    ['the sign-in names the file with "name" null', signedIn({ astrolabeInfoId: '5', name: null }), undefined],
+    ['the first listed file has no "relation"', undefined, { json: { code: 200, data: [{ id: 5 }] } }],
+    [
+      'the first listed file has "relation" null',
+      undefined,
+      { json: { code: 200, data: [{ id: 5, relation: null }] } },
+    ],
+  ])('%s', async (_, signIn, list) => {
+    await readyToSignIn('13900139000');
+    if (signIn) await server.dev.nextReply('REGISTERUSER', signIn);
+    if (list) await server.dev.nextReply('USERASTROLABES', list);
+    state.onLoginButton();
+    await until(() => ctx.calls.length > 0, 'the move');
+    expect(ctx.calls[0]).toMatchObject({ name: '/MyHome' });
+    expect(await store.GetString('astrolabeInfoId')).toBe('5');
+    expect(await store.GetString('name')).toBe('');
   });
 });
 
