@@ -235,6 +235,8 @@ describe('a code request that fails', () => {
     await until(() => ctx.toasts.length > 0, 'the time-out');
     expect(ctx.toasts).toEqual([NO_CONNECTION]);
     expect(state.countdownSeconds).toBe(0);
+    // The server still answers late; let it finish before the next test resets it.
+    await until(async () => (await server.dev.lastSmsCode('13800138000')) !== null, 'the late reply');
   });
 
   it('a second tap while the request runs sends nothing', async () => {
