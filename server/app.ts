@@ -1,8 +1,10 @@
 // The local server: the app's API on one origin with its H5 pages and,
 // when given, the web export of the app itself.
+import http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { checkContentType, checkKeys, parseBody, parseJsonObject, parseQuery } from './checks';
+import type { Socket } from 'node:net';
+import { checkContentType, checkKeys, mediaType, parseBody, parseJsonObject, parseQuery } from './checks';
 import type { HandlerTable, OpContext } from './context';
 import { DEV_PREFIX, DevControls, handleDev, type NextReplySpec, type RecordedRequest } from './dev';
 import { fail, JSON_TYPE, MSG, type Envelope } from './envelope';
@@ -23,6 +25,8 @@ export interface ServerOptions {
   settings?: Partial<StateSettings>;
   /** Largest request body in bytes. */
   bodyLimit?: number;
+  /** Longest wait for a whole request, head and body, to arrive (ms). */
+  requestTimeoutMs?: number;
   /** How many requests /__dev/requests keeps. */
   requestLogSize?: number;
   /** Console lines (SMS codes, request summaries); never given a token. */
@@ -56,6 +60,23 @@ function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+export const DEFAULT_REQUEST_TIMEOUT_MS = 5000;
+
+/** Written straight to the socket when a request does not arrive in time or cannot be parsed. */
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const status = timedOut ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(fail(status, timedOut ? MSG.timeout : MSG.badRequest));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: ${JSON_TYPE}\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function buildServer(options: ServerOptions = {}): LocalServerApp {
@@ -68,11 +89,27 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
   const pagesDir = options.pagesDir ?? path.join(__dirname, 'pages');
   const webDir = options.webDir ? path.resolve(options.webDir) : null;
 
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     forceCloseConnections: true,
     exposeHeadRoutes: false,
+    // A client that stalls while sending its request must not hold the socket. This
+    // covers only the arrival of the request: shaped delays come after it and may be long.
+    // Node only watches a stalled body when the time-out is given at construction.
+    requestTimeout,
+    http: {
+      requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, Math.max(100, Math.floor(requestTimeout / 4))),
+    },
+    clientErrorHandler: clientError,
+    // A path with a broken percent escape, answered like any other bad request. Fastify
+    // sends this reply without running the hooks, so the CORS headers go on here.
+    frameworkErrors: (_error, request, reply) => {
+      allowOtherOrigins(request, reply);
+      return answer(reply, fail(400, MSG.badPath), 400);
+    },
   });
   app.decorate('localState', state);
   app.decorate('devControls', dev);
@@ -101,12 +138,18 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
     });
   });
 
-  // The Expo dev server runs on another port and must be able to call in.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // The Expo dev server runs on another port and must be able to call the API. The dev
+  // endpoints get no CORS headers: no other page open in the browser may mint tokens or
+  // read what was recorded.
+  function allowOtherOrigins(request: FastifyRequest, reply: FastifyReply): void {
+    if (pathOf(request.url).startsWith(DEV_PREFIX)) return;
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-allow-headers', 'token, content-type');
     reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
     reply.header('access-control-max-age', '600');
+  }
+  app.addHook('onSend', async (request, reply, payload) => {
+    allowOtherOrigins(request, reply);
     return payload;
   });
 
@@ -204,6 +247,13 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
     if (method === 'OPTIONS') return reply.code(204).send();
 
     if (dev && pathname.startsWith(DEV_PREFIX)) {
+      // A cross-origin page can send a form or plain text without asking first, but not JSON.
+      const length = request.headers['content-length'];
+      const hasBody = (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined;
+      const needsJson = hasBody || (method !== 'GET' && method !== 'HEAD');
+      if (needsJson && mediaType(headerText(request.headers['content-type'])) !== 'application/json') {
+        return answer(reply, fail(415, MSG.needJson), 415);
+      }
       const parsed = parseDevBody(request.body as Buffer | undefined);
       if (parsed === null) return answer(reply, fail(400, MSG.badJson));
       const envelope = handleDev(method, pathname, parsed, state, dev);

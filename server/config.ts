@@ -9,6 +9,8 @@ export interface CliConfig {
   host: string;
   webDir: string | null;
   devEndpoints: boolean;
+  /** Longest wait for a whole request to arrive, in ms; null: the server's default. */
+  requestTimeoutMs: number | null;
   quiet: boolean;
   help: boolean;
   settings: Partial<StateSettings>;
@@ -25,6 +27,7 @@ export const USAGE = `Local server of the app (API, H5 pages, web export).
   --token-ttl SEC      login token lifetime (default 604800 = 7 days)           env SERVER_TOKEN_TTL
   --sms-ttl SEC        SMS code lifetime (default 300)                          env SERVER_SMS_TTL
   --refresh-grace SEC  how long a refreshed-away token still works (default 60) env SERVER_REFRESH_GRACE
+  --request-timeout S  longest wait in seconds for a whole request (default 5)  env SERVER_REQUEST_TIMEOUT
   --quiet              no per-request lines on the console
   --help               this text
 `;
@@ -55,8 +58,18 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliC
   setIf('token-ttl', env.SERVER_TOKEN_TTL);
   setIf('sms-ttl', env.SERVER_SMS_TTL);
   setIf('refresh-grace', env.SERVER_REFRESH_GRACE);
+  setIf('request-timeout', env.SERVER_REQUEST_TIMEOUT);
 
-  const withValue = new Set(['port', 'host', 'web', 'force-update', 'token-ttl', 'sms-ttl', 'refresh-grace']);
+  const withValue = new Set([
+    'port',
+    'host',
+    'web',
+    'force-update',
+    'token-ttl',
+    'sms-ttl',
+    'refresh-grace',
+    'request-timeout',
+  ]);
   let quiet = false;
   let help = false;
   for (let i = 0; i < argv.length; i++) {
@@ -98,8 +111,20 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliC
   const grace = values.get('refresh-grace');
   if (grace !== undefined) settings.refreshGraceMs = seconds(grace, '--refresh-grace', true);
 
+  const timeoutText = values.get('request-timeout');
+  const requestTimeoutMs = timeoutText !== undefined ? seconds(timeoutText, '--request-timeout') : null;
+
   const devText = values.get('dev-endpoints');
   const devEndpoints = devText !== undefined ? bool(devText, '--dev-endpoints') : env.NODE_ENV !== 'production';
 
-  return { port, host: values.get('host') ?? '127.0.0.1', webDir, devEndpoints, quiet, help, settings };
+  return {
+    port,
+    host: values.get('host') ?? '127.0.0.1',
+    webDir,
+    devEndpoints,
+    requestTimeoutMs,
+    quiet,
+    help,
+    settings,
+  };
 }

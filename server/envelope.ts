@@ -27,6 +27,8 @@ export const MSG = {
   internal: '服务器内部错误',
   forbidden: '禁止访问',
   badRequest: '请求格式错误',
+  badPath: '请求路径格式错误',
+  timeout: '请求超时',
 } as const;
 
 export function ok(data: unknown = null, msg: string = MSG.ok): Envelope {

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     devEndpoints: config.devEndpoints,
     webDir: config.webDir,
     settings: config.settings,
+    requestTimeoutMs: config.requestTimeoutMs ?? undefined,
     logRequests: !config.quiet,
   });
 

@@ -83,10 +83,12 @@ interface Envelope {
 
 function devClient(base: string): DevClient {
   async function call(method: string, route: string, body?: unknown): Promise<Envelope> {
+    // Every dev request other than a GET must be JSON, an empty object at least.
+    const json = method !== 'GET';
     const res = await fetch(`${base}/__dev/${route}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: json ? { 'content-type': 'application/json' } : {},
+      body: json ? JSON.stringify(body ?? {}) : undefined,
     });
     const text = await res.text();
     try {
