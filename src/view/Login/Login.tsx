@@ -46,7 +46,7 @@ export default function Login() {
   const divider = { width: W(1), height: H(20), backgroundColor: '#F1F1F1' };
 
   return (
-    <ImageBackground source={images.background} resizeMode="cover" style={styles.page}>
+    <ImageBackground source={images.background} resizeMode="cover" style={styles.page} imageStyle={styles.fill}>
       <Pressable style={styles.column} onPress={() => state.unfocus()} accessible={false}>
         <Image
           source={images.logo}
@@ -153,6 +153,8 @@ export default function Login() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'rgba(255,255,255,0)' },
+  // Without a size the web build draws the picture at its own pixel size.
+  fill: { width: '100%', height: '100%' },
   column: { flex: 1, alignItems: 'center', cursor: 'auto' },
   pill: {
     backgroundColor: '#FFFFFF',
