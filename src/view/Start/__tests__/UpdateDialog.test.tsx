@@ -8,12 +8,12 @@ import { downloadPageAddress, OPEN_FAILED_MESSAGE, UpdateDialog } from '../Updat
 jest.mock('@/platform/urlOpener', () => ({ urlOpener: { canOpen: jest.fn(), open: jest.fn() } }));
 const opener = urlOpener as jest.Mocked<typeof urlOpener>;
 
-function showOnHost() {
+function showOnHost(version = '1.1.0') {
   const ctx = { ...createTestContext(), dialogs };
   render(<DialogHost />);
   let id = 0;
   act(() => {
-    id = UpdateDialog.showUpdateDialog(ctx, '1.1.0').id;
+    id = UpdateDialog.showUpdateDialog(ctx, version).id;
   });
   return { ctx, id };
 }
@@ -32,6 +32,17 @@ describe('forced-update dialog', () => {
     });
     expect(dialogs.isOpen(id)).toBe(true);
     expect(screen.getByText('发现新版本')).toBeTruthy();
+    act(() => dialogs.close(id));
+  });
+
+  it('an empty version text still opens the dialog, with an empty box after "发现新版本"', () => {
+    const { id } = showOnHost('');
+    const headline = screen.getByText('发现新版本');
+    const row = headline.parent!.parent!;
+    const texts = row.findAll((n) => typeof n.type === 'string' && n.type === 'Text').map((n) => n.props.children);
+    expect(texts).toEqual(['发现新版本', '']);
+    expect(screen.getByText('1.0.2')).toBeTruthy();
+    expect(screen.getByTestId('update-button')).toBeTruthy();
     act(() => dialogs.close(id));
   });
 
