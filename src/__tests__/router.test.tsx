@@ -1,29 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
 import { isKnownRoute, onGenerateRoute, routes, type ArgumentKind } from '@/router';
 import { appNavigator, InnerApp, navigationRef } from '@/ui/navigation/InnerApp';
-import { RouteNavigatorContext } from '@/ui/screen';
-import { useContext } from 'react';
+import { probeSeen } from '../../test/probeScreen';
 
-// Screens that show what they were given and can close themselves with a value.
-const mockSeen: Record<string, unknown[]> = {};
-function mockProbe(name: string) {
-  return {
-    __esModule: true,
-    default: function Probe(props: { arguments?: unknown }) {
-      const nav = useContext(RouteNavigatorContext)!;
-      (mockSeen[name] ??= []).push(props.arguments);
-      return (
-        <View>
-          <Text>{`screen ${name}`}</Text>
-          <Pressable onPress={() => nav.pop({ from: name })}>
-            <Text>{`close ${name}`}</Text>
-          </Pressable>
-        </View>
-      );
-    },
-  };
-}
+// Screens replaced by probes that record what they were given and can close themselves with a value.
+const mockProbe = (name: string) => jest.requireActual<typeof import('../../test/probeScreen')>('../../test/probeScreen').probeScreen(name);
 jest.mock('@/view/Start/Start', () => mockProbe('/Start'));
 jest.mock('@/view/Login/Login', () => mockProbe('/Login'));
 jest.mock('@/view/PayCenter/PayCenter', () => mockProbe('/PayCenter'));
@@ -95,7 +76,7 @@ describe('navigator', () => {
       void appNavigator.push('/PayCenter', request).then((r) => (result = r));
     });
     await screen.findByText('screen /PayCenter');
-    expect(mockSeen['/PayCenter']!.at(-1)).toBe(request);
+    expect(probeSeen['/PayCenter']!.at(-1)).toBe(request);
 
     fireEvent.press(screen.getByText('close /PayCenter'));
     await act(async () => {});
@@ -109,14 +90,14 @@ describe('navigator', () => {
       void appNavigator.push('/ClassInfo', b);
     });
     expect(routeNames()).toEqual(['/Start', '/ClassInfo', '/ClassInfo']);
-    expect(mockSeen['/ClassInfo']!.slice(-2)).toEqual([a, b]);
+    expect(probeSeen['/ClassInfo']!.slice(-2)).toEqual([a, b]);
 
     // a route closed without a value (back) hands its opener nothing
     let backResult: unknown = 'pending';
     await act(async () => {
       void appNavigator.push('/File', { id: '/Personage' }).then((r) => (backResult = r));
     });
-    expect(mockSeen['/File']!.at(-1)).toBeUndefined();
+    expect(probeSeen['/File']!.at(-1)).toBeUndefined();
     await act(async () => navigationRef.goBack());
     expect(backResult).toBeUndefined();
 

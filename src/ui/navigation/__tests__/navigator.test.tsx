@@ -1,33 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useContext } from 'react';
-import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 import { appNavigator, InnerApp, navigationRef, pushPopup } from '@/ui/navigation/InnerApp';
-import { RouteNavigatorContext } from '@/ui/screen';
+import { probeRenders } from '../../../../test/probeScreen';
 
 // The Android back button, as the device sends it.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 
-// Screens that count their renders and can close themselves with a value.
-const mockRenders: Record<string, number> = {};
-function mockProbe(name: string) {
-  return {
-    __esModule: true,
-    default: function Probe() {
-      const nav = useContext(RouteNavigatorContext)!;
-      mockRenders[name] = (mockRenders[name] ?? 0) + 1;
-      return (
-        <View>
-          <Text>{`screen ${name}`}</Text>
-          <Pressable onPress={() => nav.pop({ from: name })}>
-            <Text>{`close ${name}`}</Text>
-          </Pressable>
-        </View>
-      );
-    },
-  };
-}
+// Screens replaced by probes that record what they were given and can close themselves with a value.
+const mockProbe = (name: string) => jest.requireActual<typeof import('../../../../test/probeScreen')>('../../../../test/probeScreen').probeScreen(name);
 jest.mock('@/view/Start/Start', () => mockProbe('/Start'));
 jest.mock('@/view/PayCenter/PayCenter', () => mockProbe('/PayCenter'));
 jest.mock('@/view/Class/ClassInfo', () => mockProbe('/ClassInfo'));
@@ -91,17 +73,17 @@ describe("a screen's own pop", () => {
 describe('building pages', () => {
   it('builds a page once per route instance and renders a pushed screen at most twice', async () => {
     const builds = () => log.mock.calls.filter((c) => c[0] === '构建页面').map((c) => c[1]);
-    mockRenders['/PayCenter'] = 0;
+    probeRenders['/PayCenter'] = 0;
     await push('/PayCenter', { anchorId: 1 });
     expect(builds()).toEqual(['/PayCenter']);
-    expect(mockRenders['/PayCenter']).toBeLessThanOrEqual(2);
+    expect(probeRenders['/PayCenter']).toBeLessThanOrEqual(2);
 
     // a route pushed above and popped again does not rebuild the one below
-    const rendersBefore = mockRenders['/PayCenter'];
+    const rendersBefore = probeRenders['/PayCenter'];
     await push('/File', { id: '/Personage' });
     await act(async () => appNavigator.pop());
     expect(builds()).toEqual(['/PayCenter', '/File']);
-    expect(mockRenders['/PayCenter']! - rendersBefore!).toBeLessThanOrEqual(2);
+    expect(probeRenders['/PayCenter']! - rendersBefore!).toBeLessThanOrEqual(2);
 
     // a second push of the same name is a new route: built once more
     await push('/PayCenter', { anchorId: 2 });

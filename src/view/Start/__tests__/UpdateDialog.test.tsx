@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { dialogs, DialogHost } from '@/ui/dialogHost';
 import { crashReporter } from '@/platform/crashReporter';
 import { urlOpener } from '@/platform/urlOpener';
@@ -37,10 +38,8 @@ describe('forced-update dialog', () => {
 
   it('an empty version text still opens the dialog, with an empty box after "发现新版本"', () => {
     const { id } = showOnHost('');
-    const headline = screen.getByText('发现新版本');
-    const row = headline.parent!.parent!;
-    const texts = row.findAll((n) => typeof n.type === 'string' && n.type === 'Text').map((n) => n.props.children);
-    expect(texts).toEqual(['发现新版本', '']);
+    const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children as unknown);
+    expect(texts.slice(0, 4)).toEqual(['发现新版本', '', '旧版本', '1.0.2']);
     expect(screen.getByText('1.0.2')).toBeTruthy();
     expect(screen.getByTestId('update-button')).toBeTruthy();
     act(() => dialogs.close(id));
