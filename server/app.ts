@@ -9,6 +9,7 @@ import type { HandlerTable, OpContext } from './context';
 import { DEV_PREFIX, DevControls, handleDev, type NextReplySpec, type RecordedRequest } from './dev';
 import { fail, JSON_TYPE, MSG, type Envelope } from './envelope';
 import { files } from './modules/files';
+import { masters } from './modules/masters';
 import { orders } from './modules/orders';
 import { shell } from './modules/shell';
 import { API_PREFIXES, lookup, type Match } from './operations';
@@ -22,6 +23,8 @@ export interface ServerOptions {
   webDir?: string | null;
   pagesDir?: string;
   fixturesDir?: string;
+  /** Served under /files/ (the masters' pictures). */
+  filesDir?: string;
   settings?: Partial<StateSettings>;
   /** Largest request body in bytes. */
   bodyLimit?: number;
@@ -47,9 +50,23 @@ declare module 'fastify' {
 
 export type LocalServerApp = FastifyInstance;
 
-const HANDLERS: HandlerTable = { ...shell, ...files, ...orders };
+const HANDLERS: HandlerTable = { ...shell, ...files, ...masters, ...orders };
 
 const PAGE_PREFIXES = ['/html/', '/dist/'];
+/** Pictures and other files the replies point at (the masters' pictures). */
+const FILES_PREFIX = '/files/';
+
+// A Host header is only trusted when it is a plain host[:port].
+const HOST_PATTERN = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
+
+/** The origin a request was sent to; the socket's own address when the Host header is unusable. */
+function requestOrigin(request: FastifyRequest): string {
+  const host = headerText(request.headers.host);
+  if (host && HOST_PATTERN.test(host)) return `http://${host}`;
+  const { localAddress = '127.0.0.1', localPort } = request.raw.socket;
+  const shown = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
+  return `http://${shown}:${localPort}`;
+}
 
 function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -87,6 +104,7 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
   });
   const dev = options.devEndpoints ? new DevControls(options.requestLogSize ?? 500) : null;
   const pagesDir = options.pagesDir ?? path.join(__dirname, 'pages');
+  const filesDir = options.filesDir ?? path.join(__dirname, 'files');
   const webDir = options.webDir ? path.resolve(options.webDir) : null;
 
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -219,7 +237,17 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
 
     const handler = HANDLERS[op.name];
     if (!handler) return answerOp(reply, match, fail(501, MSG.notBuilt));
-    const ctx: OpContext = { op, state, id: match.id, query, body: parsed.body, account, token, log };
+    const ctx: OpContext = {
+      op,
+      state,
+      id: match.id,
+      query,
+      body: parsed.body,
+      account,
+      token,
+      origin: requestOrigin(request),
+      log,
+    };
     return answerOp(reply, match, await handler(ctx));
   }
 
@@ -227,6 +255,12 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
     const isPage = PAGE_PREFIXES.some((p) => pathname.startsWith(p)) || pathname === '/dist';
     const isApi = API_PREFIXES.some((p) => pathname.startsWith(p)) || pathname.startsWith(DEV_PREFIX);
     if (pathname === '/dist') return reply.redirect('/dist/');
+    if (pathname.startsWith(FILES_PREFIX)) {
+      const found = await resolveStatic(filesDir, pathname.slice(FILES_PREFIX.length - 1));
+      if (found.kind === 'file') return sendFile(reply, found.file, found.size);
+      if (found.kind === 'forbidden') return answer(reply, fail(403, MSG.forbidden), 403);
+      return answer(reply, fail(404, MSG.notFound), 404);
+    }
     const root = isPage ? pagesDir : webDir;
     if (root && !isApi) {
       const found = await resolveStatic(root, pathname);

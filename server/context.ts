@@ -15,6 +15,8 @@ export interface OpContext {
   /** The signed-in account, for operations that carry the token. */
   account: Account | null;
   token?: string;
+  /** "http://host:port" the request was sent to, for absolute addresses in replies. */
+  origin: string;
   /** A line on the server's console. Never pass a token. */
   log(line: string): void;
 }

@@ -36,6 +36,21 @@ export interface Account {
   currentFileId: string | null;
 }
 
+/** 1 offline, 2 in a call, 3 free. */
+export type AnchorStatus = 1 | 2 | 3;
+
+/** A master as the master list shows it; "img" is a path on this server's /files/. */
+export interface Anchor {
+  id: string;
+  status: AnchorStatus;
+  title: string;
+  img?: string;
+  /** Level 1 to 4. */
+  flag: number;
+  tab?: { text: string; color: number }[];
+  introduce?: string;
+}
+
 export type OrderStatus = 'PAID' | 'CALLING' | 'COMPLETED';
 
 export interface ConsultingOrder {
@@ -57,6 +72,7 @@ export interface Fixtures {
   accounts: Account[];
   astrolabes: Record<string, AstrolabeInfo[]>;
   orders: ConsultingOrder[];
+  anchors: Anchor[];
 }
 
 export interface StateSettings {
@@ -101,6 +117,7 @@ export function loadFixtures(dir: string): Fixtures {
     accounts: read<Account[]>('accounts.json'),
     astrolabes: read<Record<string, AstrolabeInfo[]>>('astrolabes.json'),
     orders: read<ConsultingOrder[]>('orders.json'),
+    anchors: read<Anchor[]>('anchors.json'),
   };
 }
 
@@ -110,10 +127,12 @@ export class State {
   accounts = new Map<string, Account>(); // by userId
   files = new Map<string, AstrolabeInfo[]>(); // by userId, in list order
   orders = new Map<string, ConsultingOrder>();
+  anchors: Anchor[] = [];
   private tokens = new Map<string, TokenRecord>();
   private sms = new Map<string, SmsRecord>(); // by phone: the code still in force
   private lastSms = new Map<string, SmsRecord>(); // by phone: the last code sent, for dev reads
   private nextUserId = 1;
+  private nextFileId = 1;
 
   constructor(
     private readonly fixtures: Fixtures,
@@ -130,10 +149,13 @@ export class State {
     this.accounts = new Map(seed.accounts.map((a) => [a.userId, a]));
     this.files = new Map(Object.entries(seed.astrolabes));
     this.orders = new Map(seed.orders.map((o) => [o.id, o]));
+    this.anchors = seed.anchors;
     this.tokens.clear();
     this.sms.clear();
     this.lastSms.clear();
     this.nextUserId = Math.max(10000, ...seed.accounts.map((a) => Number(a.userId) || 0)) + 1;
+    const fileIds = Object.values(seed.astrolabes).flatMap((list) => list.map((f) => Number(f.id) || 0));
+    this.nextFileId = Math.max(20000, ...fileIds) + 1;
   }
 
   now(): number {
@@ -162,6 +184,24 @@ export class State {
 
   filesOf(userId: string): AstrolabeInfo[] {
     return this.files.get(userId) ?? [];
+  }
+
+  /** A file of any account by its id, with its owner and its place in the owner's list. */
+  findFile(id: string): { userId: string; index: number; file: AstrolabeInfo } | null {
+    for (const [userId, list] of this.files) {
+      const index = list.findIndex((f) => f.id === id);
+      if (index >= 0) return { userId, index, file: list[index]! };
+    }
+    return null;
+  }
+
+  /** Adds a file at the end of the account's list under a new id. */
+  addFile(userId: string, fields: Omit<AstrolabeInfo, 'id'>): AstrolabeInfo {
+    const file: AstrolabeInfo = { id: String(this.nextFileId++), ...fields };
+    const list = this.files.get(userId);
+    if (list) list.push(file);
+    else this.files.set(userId, [file]);
+    return file;
   }
 
   /** The current file, when the account has one that still exists. */

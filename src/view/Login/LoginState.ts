@@ -3,12 +3,13 @@
 import { Keyboard, type TextInput } from 'react-native';
 import { asReply, isRecord, isSuccess, NetworkError, request, type ServerReply } from '@/config/http';
 import { labelText } from '@/config/localStorage';
+import { PHONE_PATTERN } from '@/config/phone';
 import { RealAddress } from '@/config/realAddress';
 import { settings, STORE_KEYS } from '@/config/settings';
 import { ScreenState } from '@/ui/screen';
 import { UpdateDialog } from './UpdateDialog';
 
-export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
+export { PHONE_PATTERN };
 export const CODE_PATTERN = /^\d{4}$/;
 const COUNTDOWN_SECONDS = 60;
 const CONSENT_DELAY_MS = 500;
