@@ -1,15 +1,16 @@
 #!/usr/bin/env bash
 # Draws the app's shell pictures with ImageMagick: the splash and login pictures, the dialog,
-# the success tick and the home-bar icons.
-# Usage: bash scripts/make-shell-images.sh [GROUP...]   (needs /usr/bin/convert; apt-get install imagemagick)
-# Groups: background login start dialog pay bar; none given: all of them.
+# the success tick, the home-bar icons, the file screens' icons and the master row's pictures.
+# Usage: bash scripts/make-shell-images.sh [GROUP...]   (needs /usr/bin/convert; apt-get install imagemagick;
+# the master badges' texts need fonts-dejavu-core and fonts-wqy-microhei)
+# Groups: background login start dialog pay bar files masters; none given: all of them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 C=/usr/bin/convert
 IMG=assets/img
 # No time stamps in the files: the same script draws the same bytes.
 STILL=(-define png:exclude-chunks=date,time)
-groups=" ${*:-background login start dialog pay bar} "
+groups=" ${*:-background login start dialog pay bar files masters} "
 want() { [[ $groups == *" $1 "* ]]; }
 
 if want background; then
@@ -127,4 +128,65 @@ if want bar; then
   }
   centre wyw '#F7A5B5' '#EE7C95'
   centre wywxz '#FF8178' '#E9446A'
+fi
+
+# Pictures are drawn at three times their design size.
+ROSE='#E9446A'
+GREY='#9A9A9A'
+
+if want files; then
+  mkdir -p "$IMG/MySign" "$IMG/Personage"
+  # Row arrow 8x14: a thin grey chevron pointing right
+  $C -size 24x42 xc:none -fill none -stroke '#BBBBBB' -strokewidth 4 \
+    -draw 'stroke-linecap round stroke-linejoin round polyline 6,6 18,21 6,36' "${STILL[@]}" "$IMG/MySign/mySign_more.png"
+  # Add 20x20: a rose plus in a thin rose ring
+  $C -size 60x60 xc:none -fill none -stroke "$ROSE" -strokewidth 4 -draw 'circle 30,30 30,3' \
+    -draw 'stroke-linecap round line 30,17 30,43' -draw 'stroke-linecap round line 17,30 43,30' \
+    "${STILL[@]}" "$IMG/Personage/Personage_add.png"
+  # Card actions 44x44: edit, a white pencil on a grey disc; delete, a white bin on a rose disc
+  $C -size 132x132 xc:none -fill "$GREY" -draw 'circle 66,66 66,1' \
+    -fill white -draw 'polygon 80,36 96,52 56,92 40,76' -draw 'polygon 38,80 52,94 32,100' \
+    -fill "$GREY" -draw 'line 76,44 88,56' \
+    "${STILL[@]}" "$IMG/Personage/Personage_edit.png"
+  $C -size 132x132 xc:none -fill "$ROSE" -draw 'circle 66,66 66,1' \
+    -fill white -draw 'roundrectangle 36,38 96,45 3,3' -draw 'roundrectangle 56,30 76,40 3,3' \
+    -draw 'polygon 42,50 90,50 85,100 47,100' \
+    -stroke "$ROSE" -strokewidth 4 -draw 'line 58,60 59,90' -draw 'line 66,60 66,90' -draw 'line 74,60 73,90' \
+    "${STILL[@]}" "$IMG/Personage/Personage_del.png"
+  # Delete warning 26 wide: a rose triangle with a white exclamation mark
+  $C -size 78x70 xc:none -fill "$ROSE" -stroke "$ROSE" -strokewidth 6 \
+    -draw 'stroke-linejoin round polygon 39,5 74,65 4,65' \
+    -stroke none -fill white -draw 'roundrectangle 35,22 43,48 4,4' -draw 'circle 39,56 39,60' \
+    "${STILL[@]}" "$IMG/Personage/Personage_deljinggao.png"
+  # Hint 13x13: a white "i" on a rose disc
+  $C -size 39x39 xc:none -fill "$ROSE" -draw 'circle 19.5,19.5 19.5,1' \
+    -fill white -draw 'circle 19.5,11 19.5,13.5' -draw 'roundrectangle 17,17 22,30 2,2' \
+    "${STILL[@]}" "$IMG/MyHome/tishi.png"
+fi
+
+if want masters; then
+  mkdir -p "$IMG/Consult" "$IMG/Lobby"
+  # Voice 16x18: a rose telephone handset, its ear piece up and right
+  $C -size 160x160 xc:none -fill none -stroke "$ROSE" -strokewidth 24 -draw 'arc 30,18 150,142 120,240' \
+    -stroke none -fill "$ROSE" -draw 'roundrectangle 44,4 104,46 14,14' -draw 'roundrectangle 44,114 104,156 14,14' \
+    -background none -rotate -35 -trim +repage -resize 48x54 -gravity center -extent 48x54 \
+    "${STILL[@]}" "$IMG/Consult/consult_voice.png"
+  # Video 23x15: a rose camera body with its lens cone
+  $C -size 69x45 xc:none -fill "$ROSE" -draw 'roundrectangle 2,6 46,39 7,7' \
+    -draw 'polygon 49,20 66,9 66,36 49,25' -fill white -draw 'circle 15,16 15,20' \
+    "${STILL[@]}" "$IMG/Consult/consult_video.png"
+  # Placeholder 60x60: a grey head and shoulders on a pale grey square
+  $C -size 180x180 xc:'#EDEDED' -fill '#C8C8C8' -draw 'circle 90,70 90,36' -draw 'ellipse 90,178 62,56 180,360' \
+    -type TrueColor -quality 90 "$IMG/Consult/consult_kb.jpg"
+  # Free badge 30x14: "空闲" in white on a green pill
+  $C -size 90x42 xc:none -fill '#3AB53F' -draw 'roundrectangle 0,0 89,41 21,21' \
+    -font /usr/share/fonts/truetype/wqy/wqy-microhei.ttc -pointsize 26 -fill white -gravity center -annotate +0+0 '空闲' \
+    "${STILL[@]}" "$IMG/Consult/consult_kx.png"
+  # Level badges 30x14: "Lv1" to "Lv4" in white on a pill that deepens from grey to rose
+  lv=(_ '#B8B8B8' '#F7A5B5' '#EE7C95' "$ROSE")
+  for n in 1 2 3 4; do
+    $C -size 90x42 xc:none -fill "${lv[$n]}" -draw 'roundrectangle 0,0 89,41 21,21' \
+      -font /usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf -pointsize 24 -fill white -gravity center -annotate +0+0 "Lv$n" \
+      "${STILL[@]}" "$IMG/Lobby/lobby_lv$n.png"
+  done
 fi

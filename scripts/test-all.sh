@@ -35,19 +35,38 @@ no_file_with() {
   local hits
   # shellcheck disable=SC2086
   hits=$(grep -rlF "$2" $1)
-  [ -z "$hits" ] || { echo "signing key found in: $hits"; return 1; }
+  [ -z "$hits" ] || { echo "marker found in: $hits"; return 1; }
+}
+# The development hook (window.__dev) loads in its own chunk in local web
+# builds only; this text is in its module and nowhere else.
+hook_marker='window.__dev: development hook ready'
+# Passes when the web export $1 has the hook in a chunk, and not in an entry chunk.
+hook_in_own_chunk() {
+  grep -rlqF "$hook_marker" "$1/_expo/static/js/web" || { echo "no development hook in $1"; return 1; }
+  entry_without "$1" "$hook_marker"
 }
 
 step "web export" env EXPO_PUBLIC_TRTC_SECRET_KEY="$web_marker" npx expo export --platform web --output-dir dist --clear
 if [ -f dist/index.html ]; then
   step "no signing key in the web entry chunk" entry_without dist "$web_marker"
+  step "development hook in a chunk of its own" hook_in_own_chunk dist
   step "browser flows" npx tsx e2e/run.ts dist
 fi
 step "native export (production profile)" env EXPO_PUBLIC_SERVER_PROFILE=production EXPO_PUBLIC_TRTC_SECRET_KEY="$native_marker" \
   npx expo export --platform android --platform ios --output-dir dist-native --clear
 if [ -d dist-native ]; then
   step "no signing key in a production bundle" no_file_with dist-native "$native_marker"
+  step "no development hook in a production bundle" no_file_with dist-native "$hook_marker"
 fi
+# On the web only the profile keeps the hook out, so a production web export is checked too.
+web_production=$(mktemp -d /tmp/xingzuo-web-production.XXXXXX)
+step "web export (production profile)" env EXPO_PUBLIC_SERVER_PROFILE=production EXPO_PUBLIC_TRTC_SECRET_KEY="$web_marker" \
+  npx expo export --platform web --output-dir "$web_production" --clear
+if [ -f "$web_production/index.html" ]; then
+  step "no development hook in the production web export" no_file_with "$web_production" "$hook_marker"
+  step "no signing key in the production web export" no_file_with "$web_production" "$web_marker"
+fi
+rm -rf "$web_production"
 
 node -e '
 const fs = require("fs");

@@ -119,6 +119,9 @@ export function main(): void {
   // (The web build reports through window events once the reporter runs.)
   if (Platform.OS !== 'web') g.ErrorUtils?.setGlobalHandler((e) => console.error(e));
   registerRootComponent(AppRoot);
+  // Folded away when bundling for a phone or the production profile.
+  if (Platform.OS === 'web' && process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production')
+    void import('./dev/devHook').then((m) => m.install());
   void lockPortrait().then(() => {
     crashReporter.runInZone(() => {
       started = true;

@@ -1,0 +1,62 @@
+import type { Page } from 'playwright-core';
+import type { DevHook } from '../../src/dev/devHook';
+import type { Flow } from '../run';
+
+type DevWindow = { __dev?: DevHook };
+
+/** Calls one of the hook's functions in the page. */
+function dev<K extends keyof DevHook>(
+  page: Page,
+  fn: K,
+  ...args: Parameters<DevHook[K]>
+): Promise<ReturnType<DevHook[K]>> {
+  return page.evaluate(
+    ([f, a]) => {
+      const hook = (window as unknown as DevWindow).__dev!;
+      return (hook[f] as (...x: unknown[]) => unknown)(...a);
+    },
+    [fn, args] as const,
+  ) as Promise<ReturnType<DevHook[K]>>;
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+export const flows: Flow[] = [
+  {
+    name: 'the development hook opens a route, reads its arguments and the value it closed with',
+    async run({ page, server }) {
+      await page.goto(server.url + '/');
+      await page.getByPlaceholder('请输入手机号').waitFor({ timeout: 10000 });
+      await page.getByText('同意', { exact: true }).click();
+      await page.waitForFunction(() => (window as unknown as DevWindow).__dev !== undefined);
+      if (await dev(page, 'canPop')) throw new Error('the login page has a route below it');
+
+      const args = { note: '开发钩子', list: [1, { deep: true }] };
+      const n = await dev(page, 'open', '/Test', args);
+      await page.getByText('等待页').waitFor();
+      // the map reached the screen: it has no order id in it
+      await page.getByText('没有订单号，未发送请求').waitFor();
+      const top = await dev(page, 'topArgs');
+      if (!same(top, args)) throw new Error(`topArgs() gave ${JSON.stringify(top)}`);
+      if (!same(await dev(page, 'result', n), { closed: false }))
+        throw new Error('the opening counts as closed while open');
+      if (!(await dev(page, 'canPop'))) throw new Error('canPop() is false over the login page');
+
+      // the screen's own back arrow: closed, with no value
+      await page.getByLabel('返回').click();
+      await page.getByText('等待页').waitFor({ state: 'detached' });
+      const closed = await dev(page, 'result', n);
+      if (!closed.closed || closed.value !== undefined) throw new Error(`after back: ${JSON.stringify(closed)}`);
+
+      // pop() through the hook hands the value to this opening only
+      const m = await dev(page, 'open', '/Test', {});
+      await page.getByText('等待页').waitFor();
+      await dev(page, 'pop', { done: 1 });
+      await page.getByText('等待页').waitFor({ state: 'detached' });
+      if (!same(await dev(page, 'result', m), { closed: true, value: { done: 1 } }))
+        throw new Error('pop(value) was not reported');
+      if (!same(await dev(page, 'result', n), closed)) throw new Error('the first result changed');
+      if (await dev(page, 'canPop')) throw new Error('a route is left above the login page');
+    },
+  },
+];
