@@ -31,8 +31,32 @@ export const flows: Flow[] = [
       await page.getByPlaceholder('请输入验证码').fill(code);
       await page.getByTestId('login-submit').click();
 
-      // a new account has no birth-data file: the first-profile form
-      await page.getByText('/PersonalFile').waitFor({ timeout: 10000 });
+      // a new account has no birth-data file: the first-profile form, the login number in its phone row
+      await page.getByText('完善个人信息').waitFor({ timeout: 10000 });
+      const phoneField = page.getByTestId('field-phone');
+      if ((await phoneField.inputValue()) !== phone) throw new Error('the phone row does not show the login number');
+      await page.getByTestId('field-name').fill('小林');
+      await page.getByTestId('row-birthDay').click();
+      await page.getByTestId('wheel-year').waitFor();
+      await page.getByText('完成', { exact: true }).last().click();
+      await page.getByTestId('wheel-year').waitFor({ state: 'detached' });
+      for (const row of ['row-birthPlace', 'row-residence']) {
+        await page.getByTestId(row).click();
+        await page.getByText('东城区', { exact: true }).waitFor({ timeout: 10000 });
+        await page.getByText('完成', { exact: true }).last().click();
+        await page.getByTestId(row).getByText('北京/北京市/东城区').waitFor();
+      }
+      await page.getByTestId('form-submit').click();
+
+      // the fortune tab, alone on the stack, showing the server's new file
+      await page.getByText('/MyFortune').waitFor({ timeout: 10000 });
+      const account = await server.dev.account(phone);
+      const stored = await page.evaluate(() => [window.localStorage.getItem('astrolabeInfoId'), window.localStorage.getItem('name')]);
+      if (!account?.currentFileId || stored[0] !== account.currentFileId || stored[1] !== '小林') {
+        throw new Error(`stored file ${JSON.stringify(stored)} is not the new file ${account?.currentFileId}`);
+      }
+      const canPop = await page.evaluate(() => (window as unknown as { __dev: { canPop(): boolean } }).__dev.canPop());
+      if (canPop) throw new Error('something is left beneath the home container');
       const token = await storedToken(page);
       if (!token) throw new Error('no token stored after sign-in');
       assertNotLogged(code, token);
