@@ -83,3 +83,16 @@ export async function freshStore(): Promise<LocalStore> {
   await AsyncStorage.clear();
   return new LocalStore(AsyncStorage as unknown as KeyValueBackend, null);
 }
+
+// Real-time waits, for tests that run fake timers while a local server answers.
+const realSetTimeout = setTimeout;
+export const pause = (ms: number): Promise<void> => new Promise((r) => realSetTimeout(r, ms));
+
+/** Polls until check holds (about 4 s at most). */
+export async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (await check()) return;
+    await pause(10);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}

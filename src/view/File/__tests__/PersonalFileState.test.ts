@@ -1,21 +1,11 @@
 import { localStorage } from '@/config/localStorage';
 import { findCounty } from '@/config/city';
-import { createTestContext, type TestContext } from '../../../../test/fakes';
+import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import { INCOMPLETE } from '../FileFormState';
 import { PersonalFileState, PHONE_WRONG } from '../PersonalFileState';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
-
-const realSetTimeout = setTimeout;
-const pause = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (await check()) return;
-    await pause(10);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const server = startAppServerForFile();
 const NEW_ACCOUNT = '15900000077';

@@ -1,22 +1,12 @@
 import type { LocalStore } from '@/config/localStorage';
 import { settings } from '@/config/settings';
-import { createTestContext, freshStore, type TestContext } from '../../../../test/fakes';
+import { createTestContext, freshStore, pause, until, type TestContext } from '../../../../test/fakes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import type { SmsSent } from '../../../../server/testing/harness';
 import { CODE_FAILED, LoginState, NO_CONNECTION, SIGN_IN_FAILED, SIGN_IN_TIMED_OUT } from '../LoginState';
 
 // Hoisted above the imports by jest: the endpoint table follows the server started below.
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
-
-const realSetTimeout = setTimeout;
-const pause = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (await check()) return;
-    await pause(10);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const server = startAppServerForFile();
 
