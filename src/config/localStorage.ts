@@ -114,3 +114,20 @@ export class LocalStore {
 }
 
 export const localStorage = new LocalStore(AsyncStorage as unknown as KeyValueBackend, secureStore);
+
+/**
+ * Makes the record the current file: "astrolabeInfoId" = the text of its id,
+ * then "name" = the text of its relation. Both writes start at once; callers
+ * need not wait. The promise never rejects: a write that fails is reported
+ * by key only.
+ */
+export function makeCurrent(store: LocalStore, record: { id?: unknown; relation?: unknown }): Promise<void> {
+  const writes = [
+    store.SetString(STORE_KEYS.astrolabeInfoId, labelText(record.id)),
+    store.SetString(STORE_KEYS.name, labelText(record.relation)),
+  ];
+  return Promise.all(writes).then(
+    () => undefined,
+    (e: unknown) => console.warn('当前档案未能保存', e instanceof Error ? e.name : typeof e),
+  );
+}

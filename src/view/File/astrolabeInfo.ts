@@ -3,10 +3,12 @@
 // Ids are opaque: compared as texts, sent back in the JSON type they came in.
 // Nothing here logs a body, a phone number or a token.
 import { isRecord, request, seg, type ServerReply } from '@/config/http';
-import { labelText, type LocalStore } from '@/config/localStorage';
+import { labelText } from '@/config/localStorage';
 import { PHONE_PATTERN } from '@/config/phone';
 import { RealAddress } from '@/config/realAddress';
-import { STORE_KEYS } from '@/config/settings';
+
+// The current-file writes live with the store, where the splash and the sign-in use them too.
+export { makeCurrent } from '@/config/localStorage';
 
 /** The server's id of a file, in the JSON type the list delivered it. */
 export type AstrolabeId = string | number;
@@ -272,21 +274,4 @@ export function indexOfId(list: readonly { id?: unknown }[], id: unknown): numbe
 /** True when a record of the list carries the "自己" tag. */
 export function hasSelfFile(list: readonly { tag?: unknown }[]): boolean {
   return list.some((record) => record.tag === SELF_TAG);
-}
-
-/**
- * Makes the record the current file: "astrolabeInfoId" = the text of its id,
- * then "name" = the text of its relation. Both writes start at once; callers
- * need not wait. The promise never rejects: a write that fails is reported
- * by key only.
- */
-export function makeCurrent(store: LocalStore, record: { id?: unknown; relation?: unknown }): Promise<void> {
-  const writes = [
-    store.SetString(STORE_KEYS.astrolabeInfoId, labelText(record.id)),
-    store.SetString(STORE_KEYS.name, labelText(record.relation)),
-  ];
-  return Promise.all(writes).then(
-    () => undefined,
-    (e: unknown) => console.warn('当前档案未能保存', e instanceof Error ? e.name : typeof e),
-  );
 }

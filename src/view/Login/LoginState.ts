@@ -2,7 +2,7 @@
 // number creates the account, so there is no separate registration.
 import { Keyboard, type TextInput } from 'react-native';
 import { asReply, isRecord, isSuccess, NetworkError, request, type ServerReply } from '@/config/http';
-import { labelText } from '@/config/localStorage';
+import { labelText, makeCurrent } from '@/config/localStorage';
 import { PHONE_PATTERN } from '@/config/phone';
 import { RealAddress } from '@/config/realAddress';
 import { settings, STORE_KEYS } from '@/config/settings';
@@ -262,8 +262,7 @@ export class LoginState extends ScreenState {
     if (files && files.length > 0) {
       const first: unknown = files[0];
       if (!isRecord(first) || first.id == null) throw new TypeError('file list: no id');
-      void store.SetString(STORE_KEYS.astrolabeInfoId, String(first.id));
-      void store.SetString(STORE_KEYS.name, labelText(first.relation));
+      void makeCurrent(store, first);
       this.ctx.navigator.pushAndRemoveAll('/MyHome', { routerName: '/MyFortune' });
     } else {
       this.ctx.navigator.pushAndRemoveAll('/PersonalFile', { routerName: '/MyFortune', phone: this.phoneNumber });

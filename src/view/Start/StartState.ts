@@ -2,7 +2,7 @@
 // and checked, and the user goes to the home container or the login page.
 // Each request starts from the previous reply, so one is in flight at most.
 import { asReply, isRecord, request } from '@/config/http';
-import { labelText } from '@/config/localStorage';
+import { makeCurrent } from '@/config/localStorage';
 import { RealAddress } from '@/config/realAddress';
 import { settings, STORE_KEYS } from '@/config/settings';
 import { ScreenState } from '@/ui/screen';
@@ -113,8 +113,7 @@ export class StartState extends ScreenState {
     if (!isRecord(first) || (typeof first.id !== 'string' && typeof first.id !== 'number')) {
       throw new ShapeError('USERASTROLABES record');
     }
-    void this.ctx.store.SetString(STORE_KEYS.astrolabeInfoId, String(first.id));
-    void this.ctx.store.SetString(STORE_KEYS.name, labelText(first.relation));
+    void makeCurrent(this.ctx.store, first);
     this.ctx.navigator.pushAndRemoveAll('/MyHome', HOME_ARGS);
   }
 
