@@ -169,3 +169,13 @@ export function asReply(value: unknown): ServerReply | null {
 export function isSuccess(value: unknown): value is ServerReply {
   return asReply(value)?.code === 200;
 }
+
+/** The server's own words for a refusal, or the caller's text when it gave none. */
+export function refusalText(reply: ServerReply | null, fallback: string): string {
+  return reply?.msg == null || reply.msg === '' ? fallback : String(reply.msg);
+}
+
+/** What the console may say of a failure: its kind, never its message (which may quote a reply). */
+export function errorKind(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}

@@ -4,16 +4,11 @@
 // its body is, when it is complete, where it goes and what a reply does.
 import { createElement } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
-import { isRecord, type ServerReply } from '@/config/http';
+import { errorKind, isRecord, type ServerReply } from '@/config/http';
 import type { BirthTime } from '@/ui/dateTimePickerModel';
 import { AlertButton, NNAlertDialog, openPopup } from '@/ui/popups';
 import type { BackAnswer } from '@/ui/navigation/useBackGuard';
-import {
-  birthPlaceFields,
-  preloadRegionTable,
-  residenceFields,
-  type RegionPick,
-} from '@/ui/regionPickerModel';
+import { birthPlaceFields, preloadRegionTable, residenceFields, type RegionPick } from '@/ui/regionPickerModel';
 import { ScreenState } from '@/ui/screen';
 
 export const INCOMPLETE = '请输入完整的个人信息';
@@ -164,7 +159,7 @@ export abstract class FileFormState<Body extends object> extends ScreenState {
       reply = await this.send(body);
     } catch (e) {
       // Only the kind: a message could quote the body.
-      console.log('保存失败', e instanceof Error ? e.name : typeof e);
+      console.log('保存失败', errorKind(e));
     }
     if (!this.mounted || this.left) return;
     if (reply?.code === 200 && reply.data != null && String(reply.data) !== '') return this.saved(reply);

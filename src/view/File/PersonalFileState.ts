@@ -2,7 +2,7 @@
 // phone, sent once to the account endpoint. The server makes the account's
 // "自己" file from it; that file becomes the current one and the home
 // container opens alone. Leaving goes back to the login page alone.
-import type { ServerReply } from '@/config/http';
+import { refusalText, type ServerReply } from '@/config/http';
 import { PHONE_PATTERN } from '@/config/phone';
 import type { ScreenContext } from '@/ui/screen';
 import { makeCurrent, putUserInfo, SELF_TAG, userInfoBody, type UserInfo } from './astrolabeInfo';
@@ -85,8 +85,7 @@ export class PersonalFileState extends FileFormState<UserInfo> {
   }
 
   protected refused(reply: ServerReply): void {
-    const msg = reply.msg == null || reply.msg === '' ? this.failedText : String(reply.msg);
-    this.ctx.toast(msg);
+    this.ctx.toast(refusalText(reply, this.failedText));
   }
 
   protected leave(): void {

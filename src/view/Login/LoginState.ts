@@ -1,7 +1,7 @@
 // Sign-in with a mainland number and an SMS code. The first sign-in of a
 // number creates the account, so there is no separate registration.
 import { Keyboard, type TextInput } from 'react-native';
-import { asReply, isRecord, isSuccess, NetworkError, request, type ServerReply } from '@/config/http';
+import { asReply, errorKind, isRecord, isSuccess, NetworkError, refusalText, request } from '@/config/http';
 import { labelText, makeCurrent } from '@/config/localStorage';
 import { PHONE_PATTERN } from '@/config/phone';
 import { RealAddress } from '@/config/realAddress';
@@ -20,16 +20,6 @@ export const CODE_FAILED = '获取验证码失败,请稍后重试';
 export const NO_CONNECTION = '网络异常,请稍后重试';
 
 const isTimeout = (e: unknown): boolean => e instanceof NetworkError && e.timedOut;
-
-/** The server's own words for a refusal, or ours when it gave none. */
-function refusal(reply: ServerReply | null, fallback: string): string {
-  return reply?.msg == null || reply.msg === '' ? fallback : String(reply.msg);
-}
-
-/** Only the kind of error: a message may quote the reply, and the reply may hold a token. */
-function errorKind(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
-}
 
 type Focus = { current: Pick<TextInput, 'blur'> | null };
 
@@ -153,7 +143,7 @@ export class LoginState extends ScreenState {
     try {
       const reply = await this._getCode();
       if (isSuccess(reply)) return;
-      message = refusal(asReply(reply), CODE_FAILED);
+      message = refusalText(asReply(reply), CODE_FAILED);
     } catch (e) {
       console.log('验证码发送失败', errorKind(e));
       message = e instanceof NetworkError ? NO_CONNECTION : CODE_FAILED;
@@ -277,7 +267,7 @@ export class LoginState extends ScreenState {
     const envelope = asReply(reply);
     if (!envelope) throw new TypeError('sign-in: not a reply');
     if (!isSuccess(reply)) {
-      if (this.mounted) this.ctx.toast(refusal(envelope, SIGN_IN_FAILED));
+      if (this.mounted) this.ctx.toast(refusalText(envelope, SIGN_IN_FAILED));
       return 'refused';
     }
     const info = isRecord(envelope.data) ? envelope.data.data : undefined;
