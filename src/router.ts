@@ -15,6 +15,11 @@ export type ScreenModule = { default: ScreenComponent };
 export interface RouteDef {
   kind: ArgumentKind;
   load: () => Promise<ScreenModule>;
+  /**
+   * false: no iOS swipe-back. For screens that must close with a result
+   * (forms, pickers), which a swipe would skip.
+   */
+  gestureEnabled?: boolean;
 }
 
 export type ArgumentMap = Record<string, unknown>;
@@ -40,10 +45,10 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/ClassInner': { kind: 'mapPassed', load: () => import('./view/Class/ClassInner') },
   '/ClassInfo': { kind: 'mapPassed', load: () => import('./view/Class/ClassInfo') },
   '/SubmitOrder': { kind: 'mapPassed', load: () => import('./view/Class/SubmitOrder') },
-  '/PickFile': { kind: 'mapDropped', load: () => import('./view/File/PickFile') },
-  '/SubmitFile': { kind: 'mapPassed', load: () => import('./view/File/SubmitFile') },
+  '/PickFile': { kind: 'mapDropped', load: () => import('./view/File/PickFile'), gestureEnabled: false },
+  '/SubmitFile': { kind: 'mapPassed', load: () => import('./view/File/SubmitFile'), gestureEnabled: false },
   '/File': { kind: 'mapDropped', load: () => import('./view/File/File') },
-  '/PersonalFile': { kind: 'mapPassed', load: () => import('./view/File/PersonalFile') },
+  '/PersonalFile': { kind: 'mapPassed', load: () => import('./view/File/PersonalFile'), gestureEnabled: false },
   '/OtherPeople': { kind: 'mapPassed', load: () => import('./view/OtherPeople/OtherPeople') },
   '/Test': { kind: 'mapPassed', load: () => import('./view/Test/Test') },
   '/MyHome': { kind: 'any', load: () => import('./view/MyHome/MyHome') },
@@ -62,7 +67,18 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
  * Screens that openers push directly rather than by a route name. They live
  * in the same navigator under names that no opener can ask for by route.
  */
-export const directRoutes: Readonly<Record<string, RouteDef>> = Object.freeze({});
+export const directRoutes: Readonly<Record<string, RouteDef>> = Object.freeze({
+  '#AddFile': { kind: 'none', load: () => import('./view/File/AddFile'), gestureEnabled: false },
+  '#EditFile': { kind: 'mapPassed', load: () => import('./view/File/EditFile'), gestureEnabled: false },
+  '#SubmitFile': { kind: 'mapPassed', load: () => import('./view/File/SubmitFile'), gestureEnabled: false },
+});
+
+/** The names openers push the direct routes under. */
+export const direct = Object.freeze({
+  AddFile: '#AddFile',
+  EditFile: '#EditFile',
+  SubmitFile: '#SubmitFile',
+} as const);
 
 /** Presentation of a route in the stack. Popups sit over the page below with no transition. */
 export type Presentation = 'page' | 'popup';
@@ -113,6 +129,11 @@ function lookup(name: string): RouteDef | undefined {
 
 export function isKnownRoute(name: string): boolean {
   return lookup(name) !== undefined;
+}
+
+/** Whether the route may be closed by the iOS swipe-back. */
+export function routeGestureEnabled(name: string): boolean {
+  return lookup(name)?.gestureEnabled ?? true;
 }
 
 /** The route factory: a page route for a name in the table, or null. */

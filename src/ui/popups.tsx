@@ -91,6 +91,40 @@ export function AlertButton({ label, color = '#007AFF', onPress }: { label: stri
   );
 }
 
+export interface ConfirmOptions {
+  content: ReactNode;
+  cancel: { label: string; color?: ColorValue };
+  confirm: { label: string; color?: ColorValue };
+  /** Runs after the popup has started to close. */
+  onConfirm: () => void;
+}
+
+/**
+ * The two-button confirmation in the centre: the left button and a tap
+ * beside the card only close it; the right one closes it and runs onConfirm.
+ */
+export function openConfirm(navigator: AppNavigator, { content, cancel, confirm, onConfirm }: ConfirmOptions): Promise<void> {
+  return openPopup(navigator, {
+    onClick: (close) => close(),
+    child: (close) => (
+      <NNAlertDialog
+        content={content}
+        leftButton={<AlertButton label={cancel.label} color={cancel.color} onPress={close} />}
+        rightButton={
+          <AlertButton
+            label={confirm.label}
+            color={confirm.color}
+            onPress={() => {
+              close();
+              onConfirm();
+            }}
+          />
+        }
+      />
+    ),
+  });
+}
+
 const styles = StyleSheet.create({
   safe: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
   center: { justifyContent: 'center' },

@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { settings } from '@/config/settings';
-import { directRoutes, isKnownRoute, onGenerateRoute, popupRouteName, routes } from '@/router';
+import { directRoutes, isKnownRoute, onGenerateRoute, popupRouteName, routeGestureEnabled, routes } from '@/router';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { RouteNavigatorContext } from '../screen/context';
 import { createNavigator, liveRouteKeys, type AppNavigator, type NavigatorDeps, type RouteParams } from './navigator';
@@ -89,7 +89,7 @@ export function InnerApp() {
     >
       <Stack.Navigator initialRouteName="/Start" screenOptions={{ headerShown: false }}>
         {[...Object.keys(routes), ...Object.keys(directRoutes)].map((name) => (
-          <Stack.Screen key={name} name={name} component={RouteHost} />
+          <Stack.Screen key={name} name={name} component={RouteHost} options={{ gestureEnabled: routeGestureEnabled(name) }} />
         ))}
         <Stack.Screen
           name={popupRouteName}

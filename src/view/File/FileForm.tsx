@@ -82,17 +82,6 @@ function SexBox({ label, ticked, onPress }: { label: string; ticked: boolean; on
   );
 }
 
-/** The relation chip: disabled grey, selected pink, or plain. */
-export function Mytab({ name, select, disable, onPress }: { name: string; select: boolean; disable?: boolean; onPress?: () => void }) {
-  const look = disable ? styles.chipDisabled : select ? styles.chipSelected : styles.chipPlain;
-  const text = disable ? styles.chipTextPlain : select ? styles.chipTextSelected : styles.chipTextPlain;
-  return (
-    <Pressable testID={`tag-${name}`} style={[styles.chip, look]} onPress={onPress} disabled={disable || !onPress}>
-      <Text style={[styles.chipText, text]}>{name}</Text>
-    </Pressable>
-  );
-}
-
 export interface FileFormProps<S extends FileFormState<object>> {
   state: S;
   /** The nickname field. */
@@ -218,20 +207,6 @@ const styles = StyleSheet.create({
   circleOff: { borderColor: GREY },
   dot: { width: ScreenAdapter.width(6), height: ScreenAdapter.width(6), borderRadius: ScreenAdapter.width(3), backgroundColor: '#FFFFFF' },
   sexText: { fontSize: ScreenAdapter.size(15) },
-  chip: {
-    width: ScreenAdapter.width(70),
-    height: ScreenAdapter.width(30),
-    borderRadius: ScreenAdapter.width(15),
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chipDisabled: { backgroundColor: '#EEEEEE', borderColor: GREY },
-  chipSelected: { backgroundColor: '#FFF2F5', borderColor: PINK },
-  chipPlain: { backgroundColor: '#FFFFFF', borderColor: GREY },
-  chipText: { fontSize: ScreenAdapter.size(16) },
-  chipTextSelected: { color: PINK },
-  chipTextPlain: { color: '#666666' },
   buttonBox: { alignSelf: 'center', width: ScreenAdapter.width(335), height: ScreenAdapter.height(44) },
   button: { flex: 1, borderRadius: ScreenAdapter.width(30), alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: ScreenAdapter.size(16) },

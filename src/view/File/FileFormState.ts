@@ -6,7 +6,7 @@ import { createElement } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 import { errorKind, isRecord, type ServerReply } from '@/config/http';
 import type { BirthTime } from '@/ui/dateTimePickerModel';
-import { AlertButton, NNAlertDialog, openPopup } from '@/ui/popups';
+import { openConfirm } from '@/ui/popups';
 import type { BackAnswer } from '@/ui/navigation/useBackGuard';
 import { birthPlaceFields, preloadRegionTable, residenceFields, type RegionPick } from '@/ui/regionPickerModel';
 import { ScreenState } from '@/ui/screen';
@@ -171,21 +171,11 @@ export abstract class FileFormState<Body extends object> extends ScreenState {
   /** The back arrow and the system back: the leave dialog. */
   _getNavigator(): void {
     this.unfocus();
-    void openPopup(this.ctx.navigator, {
-      onClick: (close) => close(),
-      child: (close) =>
-        createElement(NNAlertDialog, {
-          content: createElement(Text, { style: styles.leaveText }, this.leaveText),
-          leftButton: createElement(AlertButton, { label: '取消', color: LEAVE_CANCEL_COLOR, onPress: close }),
-          rightButton: createElement(AlertButton, {
-            label: '确定',
-            color: LEAVE_CONFIRM_COLOR,
-            onPress: () => {
-              close();
-              this.leaveConfirmed();
-            },
-          }),
-        }),
+    void openConfirm(this.ctx.navigator, {
+      content: createElement(Text, { style: styles.leaveText }, this.leaveText),
+      cancel: { label: '取消', color: LEAVE_CANCEL_COLOR },
+      confirm: { label: '确定', color: LEAVE_CONFIRM_COLOR },
+      onConfirm: () => this.leaveConfirmed(),
     });
   }
 

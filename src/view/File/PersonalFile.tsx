@@ -1,6 +1,7 @@
 // "完善个人信息": the first profile a new account fills in after its first sign-in.
 import { useScreenState } from '@/ui/screen';
-import { FileForm, FormField, Mytab, Row } from './FileForm';
+import { RelationChip } from '@/ui/chips';
+import { FileForm, FormField, Row } from './FileForm';
 import { NAME_MAX, PersonalFileState, PHONE_MAX, type PersonalFileArgs } from './PersonalFileState';
 
 export default function PersonalFile(props: { arguments?: PersonalFileArgs }) {
@@ -30,7 +31,7 @@ export default function PersonalFile(props: { arguments?: PersonalFileArgs }) {
           />
         </Row>
       }
-      tagRow={<Mytab name={state.tag} select />}
+      tagRow={<RelationChip name={state.tag} select />}
     />
   );
 }
