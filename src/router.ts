@@ -24,6 +24,12 @@ export interface RouteDef {
 
 export type ArgumentMap = Record<string, unknown>;
 
+type FileScreens = typeof import('./view/File/screens');
+const fileScreen =
+  (name: keyof FileScreens) =>
+  (): Promise<ScreenModule> =>
+    import('./view/File/screens').then((m) => ({ default: m[name] }));
+
 export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/Start': { kind: 'none', load: () => import('./view/Start/Start') },
   '/Login': { kind: 'none', load: () => import('./view/Login/Login') },
@@ -45,10 +51,10 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/ClassInner': { kind: 'mapPassed', load: () => import('./view/Class/ClassInner') },
   '/ClassInfo': { kind: 'mapPassed', load: () => import('./view/Class/ClassInfo') },
   '/SubmitOrder': { kind: 'mapPassed', load: () => import('./view/Class/SubmitOrder') },
-  '/PickFile': { kind: 'mapDropped', load: () => import('./view/File/PickFile'), gestureEnabled: false },
-  '/SubmitFile': { kind: 'mapPassed', load: () => import('./view/File/SubmitFile'), gestureEnabled: false },
-  '/File': { kind: 'mapDropped', load: () => import('./view/File/File') },
-  '/PersonalFile': { kind: 'mapPassed', load: () => import('./view/File/PersonalFile'), gestureEnabled: false },
+  '/PickFile': { kind: 'mapDropped', load: fileScreen('PickFile'), gestureEnabled: false },
+  '/SubmitFile': { kind: 'mapPassed', load: fileScreen('SubmitFile'), gestureEnabled: false },
+  '/File': { kind: 'mapDropped', load: fileScreen('File') },
+  '/PersonalFile': { kind: 'mapPassed', load: fileScreen('PersonalFile'), gestureEnabled: false },
   '/OtherPeople': { kind: 'mapPassed', load: () => import('./view/OtherPeople/OtherPeople') },
   '/Test': { kind: 'mapPassed', load: () => import('./view/Test/Test') },
   '/MyHome': { kind: 'any', load: () => import('./view/MyHome/MyHome') },
@@ -68,9 +74,9 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
  * in the same navigator under names that no opener can ask for by route.
  */
 export const directRoutes: Readonly<Record<string, RouteDef>> = Object.freeze({
-  '#AddFile': { kind: 'none', load: () => import('./view/File/AddFile'), gestureEnabled: false },
-  '#EditFile': { kind: 'mapPassed', load: () => import('./view/File/EditFile'), gestureEnabled: false },
-  '#SubmitFile': { kind: 'mapPassed', load: () => import('./view/File/SubmitFile'), gestureEnabled: false },
+  '#AddFile': { kind: 'none', load: fileScreen('AddFile'), gestureEnabled: false },
+  '#EditFile': { kind: 'mapPassed', load: fileScreen('EditFile'), gestureEnabled: false },
+  '#SubmitFile': { kind: 'mapPassed', load: fileScreen('SubmitFile'), gestureEnabled: false },
 });
 
 /** The names openers push the direct routes under. */

@@ -1,23 +1,6 @@
-import type { Page } from 'playwright-core';
-import type { DevHook } from '../../src/dev/devHook';
+import { dev, hookReady } from '../flowKit';
 import type { Flow } from '../run';
 
-type DevWindow = { __dev?: DevHook };
-
-/** Calls one of the hook's functions in the page. */
-function dev<K extends keyof DevHook>(
-  page: Page,
-  fn: K,
-  ...args: Parameters<DevHook[K]>
-): Promise<ReturnType<DevHook[K]>> {
-  return page.evaluate(
-    ([f, a]) => {
-      const hook = (window as unknown as DevWindow).__dev!;
-      return (hook[f] as (...x: unknown[]) => unknown)(...a);
-    },
-    [fn, args] as const,
-  ) as Promise<ReturnType<DevHook[K]>>;
-}
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -28,7 +11,7 @@ export const flows: Flow[] = [
       await page.goto(server.url + '/');
       await page.getByPlaceholder('请输入手机号').waitFor({ timeout: 10000 });
       await page.getByText('同意', { exact: true }).click();
-      await page.waitForFunction(() => (window as unknown as DevWindow).__dev !== undefined);
+      await hookReady(page);
       if (await dev(page, 'canPop')) throw new Error('the login page has a route below it');
 
       const args = { note: '开发钩子', list: [1, { deep: true }] };

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { dev, fillTimeAndPlaces } from '../flowKit';
 import type { Flow } from '../run';
 
 const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('token'));
@@ -36,16 +37,7 @@ export const flows: Flow[] = [
       const phoneField = page.getByTestId('field-phone');
       if ((await phoneField.inputValue()) !== phone) throw new Error('the phone row does not show the login number');
       await page.getByTestId('field-name').fill('小林');
-      await page.getByTestId('row-birthDay').click();
-      await page.getByTestId('wheel-year').waitFor();
-      await page.getByText('完成', { exact: true }).last().click();
-      await page.getByTestId('wheel-year').waitFor({ state: 'detached' });
-      for (const row of ['row-birthPlace', 'row-residence']) {
-        await page.getByTestId(row).click();
-        await page.getByText('东城区', { exact: true }).waitFor({ timeout: 10000 });
-        await page.getByText('完成', { exact: true }).last().click();
-        await page.getByTestId(row).getByText('北京/北京市/东城区').waitFor();
-      }
+      await fillTimeAndPlaces(page);
       await page.getByTestId('form-submit').click();
 
       // the fortune tab, alone on the stack, showing the server's new file
@@ -55,7 +47,7 @@ export const flows: Flow[] = [
       if (!account?.currentFileId || stored[0] !== account.currentFileId || stored[1] !== '小林') {
         throw new Error(`stored file ${JSON.stringify(stored)} is not the new file ${account?.currentFileId}`);
       }
-      const canPop = await page.evaluate(() => (window as unknown as { __dev: { canPop(): boolean } }).__dev.canPop());
+      const canPop = await dev(page, 'canPop');
       if (canPop) throw new Error('something is left beneath the home container');
       const token = await storedToken(page);
       if (!token) throw new Error('no token stored after sign-in');

@@ -21,10 +21,15 @@ export function TipStrip({ text, icon }: { text: string; icon?: ImageSourcePropT
       <Text style={styles.text}>{'     '}</Text>
       {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
       <Text style={styles.text} numberOfLines={1}>
-        {text}
+        {keepLeadingSpaces(text)}
       </Text>
     </View>
   );
+}
+
+/** A one-line text drops its leading spaces on the web; no-break spaces stay. */
+function keepLeadingSpaces(text: string): string {
+  return text.replace(/^ +/, (spaces) => '\u00A0'.repeat(spaces.length));
 }
 
 const styles = StyleSheet.create({

@@ -17,6 +17,8 @@ export interface BottomSheetProps {
   /** A tap on the layer; the panel itself takes its own taps. */
   onDismiss: () => void;
   backgroundColor?: ColorValue;
+  /** Radius of the panel's top corners. */
+  topRadius?: number;
   children: ReactNode;
 }
 
@@ -25,6 +27,7 @@ export function BottomSheet({
   layerColor = SHEET_LAYER,
   onDismiss,
   backgroundColor = '#FFFFFF',
+  topRadius = 0,
   children,
 }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
@@ -50,7 +53,14 @@ export function BottomSheet({
         testID="sheet-panel"
         style={[
           styles.panel,
-          { height: total, paddingBottom: insets.bottom, backgroundColor, transform: [{ translateY }] },
+          {
+            height: total,
+            paddingBottom: insets.bottom,
+            backgroundColor,
+            borderTopLeftRadius: topRadius,
+            borderTopRightRadius: topRadius,
+            transform: [{ translateY }],
+          },
         ]}
       >
         {children}
@@ -65,6 +75,7 @@ export interface SheetOptions<T> {
   /** false keeps the sheet open on a layer tap. Default true. */
   dismissible?: boolean;
   backgroundColor?: ColorValue;
+  topRadius?: number;
   /** Builds the panel's content; close pops the sheet with its value. */
   child: (close: (result?: T) => void) => ReactNode;
 }
@@ -75,7 +86,7 @@ export interface SheetOptions<T> {
  */
 export function openSheet<T>(
   navigator: AppNavigator,
-  { height, layerColor, dismissible = true, backgroundColor, child }: SheetOptions<T>,
+  { height, layerColor, dismissible = true, backgroundColor, topRadius, child }: SheetOptions<T>,
 ): Promise<T | undefined> {
   return pushPopup<T>(navigator, (pop) => (
     <SheetRoute
@@ -84,6 +95,7 @@ export function openSheet<T>(
       layerColor={layerColor}
       dismissible={dismissible}
       backgroundColor={backgroundColor}
+      topRadius={topRadius}
       child={child}
     />
   ));

@@ -1,7 +1,9 @@
 // The title bar of a screen. Screens run without the navigator's header, so
 // each draws this one; it pads by the safe-area top inset so that its back
 // button never lies under the status bar or a notch.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue, type TextStyle } from 'react-native';
+import { ScreenAdapter } from '@/config/screenAdapter';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface TitleBarProps {
@@ -23,6 +25,8 @@ export interface TitleBarProps {
   elevated?: boolean;
   testID?: string;
   backTestID?: string;
+  /** Drawn at the right end of the bar (an icon button). */
+  right?: ReactNode;
 }
 
 const BACK_WIDTH = 56;
@@ -40,6 +44,24 @@ export const DEFAULT_TITLE_BAR = {
   elevated: true,
 } as const satisfies Partial<TitleBarProps>;
 
+/**
+ * The white bar of most screens: 44 design units, a dark centred title and
+ * chevron, no shadow. A function: design units are known once the window is.
+ */
+export function whiteTitleBar(): Partial<TitleBarProps> {
+  return {
+    height: ScreenAdapter.height(44),
+    backgroundColor: '#FFFFFF',
+    titleColor: '#333333',
+    titleSize: ScreenAdapter.size(18),
+    titleWeight: '500',
+    titleAlign: 'center',
+    backIcon: 'chevron',
+    backColor: '#333333',
+    elevated: false,
+  };
+}
+
 export function TitleBar(props: TitleBarProps) {
   const {
     title,
@@ -55,6 +77,7 @@ export function TitleBar(props: TitleBarProps) {
     elevated = DEFAULT_TITLE_BAR.elevated,
     testID = 'title-bar',
     backTestID,
+    right,
   } = props;
   const insets = useSafeAreaInsets();
   const centred = titleAlign === 'center';
@@ -85,6 +108,7 @@ export function TitleBar(props: TitleBarProps) {
             )}
           </Pressable>
         ) : null}
+        {right ? <View style={styles.right}>{right}</View> : null}
       </View>
     </View>
   );
@@ -105,6 +129,7 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   arrow: { fontSize: 24 },
+  right: { position: 'absolute', right: 0, top: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
   shadow: {
     elevation: 4,
     shadowColor: '#000000',

@@ -54,8 +54,8 @@ export abstract class FileFormState<Body extends object> extends ScreenState {
   protected abstract missing(body: Body): Missing;
   /** The server call. */
   protected abstract send(body: Body): Promise<ServerReply>;
-  /** A code-200 reply whose "data" is the saved file's id. */
-  protected abstract saved(reply: ServerReply): void;
+  /** A code-200 reply whose "data" is the saved file's id; body is what was sent. */
+  protected abstract saved(reply: ServerReply, body: Body): void;
   /** Any other code. */
   protected abstract refused(reply: ServerReply): void;
   /** The leave dialog's "确定". */
@@ -102,9 +102,18 @@ export abstract class FileFormState<Body extends object> extends ScreenState {
     this.unfocus();
   }
 
-  flipSex(): void {
+  /**
+   * A tap on a sex box moves the tick to the other box. With neither ticked
+   * (an edited record of unknown sex) it ticks the tapped box.
+   */
+  flipSex(box?: 'male' | 'female'): void {
     this.unfocus();
     this.updateState(() => {
+      if (!this.isMale && !this.isFemale) {
+        this.isFemale = box === 'female';
+        this.isMale = !this.isFemale;
+        return;
+      }
       this.isMale = !this.isMale;
       this.isFemale = !this.isFemale;
     });
@@ -134,7 +143,7 @@ export abstract class FileFormState<Body extends object> extends ScreenState {
     this.updateState(() => Object.assign(this, fields));
   }
 
-  /** Toast of a tap on the inactive button with this body. */
+  /** Toast of a tap on the inactive button with this body; '' shows none. */
   protected incompleteText(missing: Missing): string {
     void missing;
     return INCOMPLETE;
@@ -149,7 +158,8 @@ export abstract class FileFormState<Body extends object> extends ScreenState {
       this.updateState();
       void this.submit(body);
     } else if (!this.isSubmitting) {
-      this.ctx.toast(this.incompleteText(this.missing(body)));
+      const text = this.incompleteText(this.missing(body));
+      if (text !== '') this.ctx.toast(text);
     }
   }
 
@@ -162,7 +172,7 @@ export abstract class FileFormState<Body extends object> extends ScreenState {
       console.log('保存失败', errorKind(e));
     }
     if (!this.mounted || this.left) return;
-    if (reply?.code === 200 && reply.data != null && String(reply.data) !== '') return this.saved(reply);
+    if (reply?.code === 200 && reply.data != null && String(reply.data) !== '') return this.saved(reply, body);
     this.updateState(() => (this.isSubmitting = false));
     if (reply && reply.code !== 200 && isRecord(reply)) this.refused(reply);
     else this.ctx.toast(this.failedText);

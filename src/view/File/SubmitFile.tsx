@@ -1,3 +1,79 @@
-import { placeholderScreen } from '@/ui/placeholder';
+// "选择档案": check boxes on the account's files, at most three, then "确定".
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { labelText } from '@/config/localStorage';
+import { ScreenAdapter } from '@/config/screenAdapter';
+import { Loading } from '@/ui/loading';
+import { useBackGuard } from '@/ui/navigation/useBackGuard';
+import { PinnedHeader, TipStrip } from '@/ui/pinnedHeader';
+import { useScreenState } from '@/ui/screen';
+import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
+import { FileCard, RoundMark } from './fileCard';
+import { openMasterSheet } from './masterSheet';
+import { SubmitFileState, type ConsultingChoice } from './SubmitFileState';
 
-export default placeholderScreen('/SubmitFile');
+const TIP_ICON = require('../../../assets/img/MyHome/tishi.png');
+const TIP = '  最多可以选择三条档案';
+
+export default function SubmitFile(props: { arguments?: ConsultingChoice }) {
+  const state = useScreenState((ctx) => new SubmitFileState(ctx, props.arguments, openMasterSheet));
+  useBackGuard(() => state.onSystemBack());
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title="选择档案"
+        onBack={() => state.onBack()}
+        backTestID="submit-back"
+        {...whiteTitleBar()}
+      />
+      {state.fileList.length > 0 ? (
+        <ScrollView testID="submit-list" style={styles.list} stickyHeaderIndices={[0]} contentContainerStyle={styles.content}>
+          <PinnedHeader>
+            <TipStrip text={TIP} icon={TIP_ICON} />
+          </PinnedHeader>
+          {state.fileList.map((record, index) => {
+            const key = labelText(record.id) || `#${index}`;
+            return (
+              <FileCard
+                key={key}
+                record={record}
+                testID={`submit-card-${key}`}
+                lineWidth={290}
+                onPress={() => state.choose(index)}
+                lead={<RoundMark kind="checkbox" on={record.select} onPress={() => state.choose(index)} />}
+              />
+            );
+          })}
+        </ScrollView>
+      ) : (
+        <View style={styles.list}>
+          <Loading />
+        </View>
+      )}
+      <Pressable testID="submit-confirm" accessibilityRole="button" onPress={() => state.SumitBtn()} style={styles.confirmBox}>
+        <LinearGradient colors={['#FF9544', '#E9446A']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.confirm}>
+          <Text style={styles.confirmText}>确定</Text>
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F6F6' },
+  list: { flex: 1 },
+  content: { paddingBottom: ScreenAdapter.height(20) },
+  confirmBox: {
+    alignSelf: 'center',
+    marginTop: ScreenAdapter.height(10),
+    marginBottom: ScreenAdapter.height(50),
+  },
+  confirm: {
+    width: ScreenAdapter.width(335),
+    height: ScreenAdapter.height(44),
+    borderRadius: ScreenAdapter.height(22),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirmText: { color: '#FFFFFF', fontSize: ScreenAdapter.size(16) },
+});

@@ -2,7 +2,7 @@
 // three forms send, the file operations, and making a file the current one.
 // Ids are opaque: compared as texts, sent back in the JSON type they came in.
 // Nothing here logs a body, a phone number or a token.
-import { isRecord, request, seg, type ServerReply } from '@/config/http';
+import { errorKind, isRecord, request, seg, type ServerReply } from '@/config/http';
 import { labelText } from '@/config/localStorage';
 import { PHONE_PATTERN } from '@/config/phone';
 import { RealAddress } from '@/config/realAddress';
@@ -240,6 +240,16 @@ export async function listAstrolabes(): Promise<AstrolabeListReply> {
   const data = reply.data ?? [];
   if (!Array.isArray(data) || !data.every(isRecord)) throw new NotAReplyError('file list');
   return { ...reply, data: data as unknown as AstrolabeInfo[] };
+}
+
+/** The list, or null when no usable reply came (only the failure's kind is logged). */
+export async function loadAstrolabes(): Promise<AstrolabeListReply | null> {
+  try {
+    return await listAstrolabes();
+  } catch (e) {
+    console.log('档案列表加载失败', errorKind(e));
+    return null;
+  }
 }
 
 /** Create (a body without "id") or update (with it); "data" of a success is the file's id. */

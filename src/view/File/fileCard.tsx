@@ -11,6 +11,8 @@ import type { SwipeRowAction } from '@/platform/swipeRow';
 const EDIT = require('../../../assets/img/Personage/Personage_edit.png');
 const DELETE = require('../../../assets/img/Personage/Personage_del.png');
 const GREEN = '#1FB948';
+// Two spaces before the tag; a one-line text drops trailing plain spaces on the web.
+const NBSP2 = '\u00A0\u00A0';
 
 export interface FileCardRecord {
   relation?: unknown;
@@ -41,7 +43,7 @@ export function FileCard({
       <View style={{ width: ScreenAdapter.width(lineWidth) }}>
         <View style={styles.first}>
           <Text style={styles.relation} numberOfLines={1}>
-            {labelText(record.relation) + '  '}
+            {labelText(record.relation) + NBSP2}
           </Text>
           <TagLabel text={labelText(record.tag)} />
         </View>
@@ -70,7 +72,7 @@ export function RoundMark({ on, onPress, kind }: { on: boolean; onPress: () => v
       onPress={onPress}
       hitSlop={8}
       accessibilityRole={kind}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
     >
       <View style={[styles.mark, on ? styles.markOn : styles.markOff]}>{on ? <View style={styles.dot} /> : null}</View>
     </Pressable>

@@ -1,0 +1,10 @@
+import type { ImageStyle, StyleProp } from 'react-native';
+
+export interface NetImageProps {
+  /** The picture's address; absent or empty: only the placeholder shows. */
+  uri?: string | null;
+  /** A bundled picture (a require()), shown while the picture loads, when it has none or fails. */
+  placeholder: number;
+  style?: StyleProp<ImageStyle>;
+  testID?: string;
+}

@@ -1,0 +1,138 @@
+// The page of the birth-data forms: title bar, the rows, a gap and the
+// "完成" button. It only draws the state and hands taps to it; the pickers
+// and the tag sheet open here and give their results to the state.
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScreenAdapter } from '@/config/screenAdapter';
+import { openDateTimePicker } from '@/ui/dateTimePicker';
+import { Loading } from '@/ui/loading';
+import { openRegionPicker } from '@/ui/regionPicker';
+import { useScreenContext } from '@/ui/screen';
+import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
+import type { FileFormProps } from './FileForm';
+import { _NoAdd, Row, styles as rowStyles, TIME_ZONE_TEXT } from './formRows';
+import type { FileFormState } from './FileFormState';
+import { openTagSheet } from './tagSheet';
+
+const GREEN = '#1FB948';
+const GREY = '#CCCCCC';
+const PINK = '#E9446A';
+
+/** The chosen tag in the "分类" row. */
+export function _Added({ text }: { text: string }) {
+  return <Text style={rowStyles.valueText}>{text}</Text>;
+}
+
+function SexBox({ label, ticked, onPress }: { label: string; ticked: boolean; onPress: () => void }) {
+  return (
+    <Pressable testID={`sex-${label}`} style={styles.sexBox} onPress={onPress} accessibilityRole="checkbox" accessibilityState={{ checked: ticked }}>
+      <View style={[styles.circle, ticked ? styles.circleOn : styles.circleOff]}>{ticked ? <View style={styles.dot} /> : null}</View>
+      <Text style={[styles.sexText, { color: ticked ? '#333333' : GREY }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function FileFormPage<S extends FileFormState<object>>({
+  state,
+  nameField,
+  extraRows,
+  tagRow,
+  tags,
+  placeholder,
+  gap,
+  loaded = true,
+}: FileFormProps<S>) {
+  const { navigator } = useScreenContext();
+  state.draw();
+
+  const pickTime = () => {
+    state.unfocus();
+    void openDateTimePicker(navigator).then((t) => state.onBirthTime(t));
+  };
+  const pickBirthPlace = () => {
+    state.unfocus();
+    void openRegionPicker(navigator).then((p) => state.onBirthPlace(p));
+  };
+  const pickResidence = () => {
+    state.unfocus();
+    void openRegionPicker(navigator).then((p) => state.onResidence(p));
+  };
+  const pickTag = tags ? () => void openTagSheet(navigator, tags) : undefined;
+  const shown = (text: string) => (text === '' ? <_NoAdd text={placeholder} /> : <Text style={rowStyles.valueText}>{text}</Text>);
+
+  return (
+    <View style={rowStyles.page}>
+      <TitleBar
+        title={state.title}
+        onBack={() => state._getNavigator()}
+        backTestID="form-back"
+        {...whiteTitleBar()}
+      />
+      {loaded ? (
+        <ScrollView style={rowStyles.page} keyboardShouldPersistTaps="handled">
+          <Pressable style={rowStyles.page} onPress={() => state.outsideTap()} accessible={false}>
+            <Row label="昵称">{nameField}</Row>
+            <Row label="性别">
+              <View style={styles.sexRow}>
+                <SexBox label="男" ticked={state.isMale} onPress={() => state.flipSex('male')} />
+                <SexBox label="女" ticked={state.isFemale} onPress={() => state.flipSex('female')} />
+              </View>
+            </Row>
+            {extraRows}
+            <Row label="出生时间" onPress={pickTime} testID="row-birthDay" more>
+              {shown(state.birthDay)}
+            </Row>
+            <Row label="出生地点" onPress={pickBirthPlace} testID="row-birthPlace" more>
+              {shown(state.birthPlaceShown)}
+            </Row>
+            <Row label="现居地" onPress={pickResidence} testID="row-residence" more>
+              {shown(state.currentPlaceShown)}
+            </Row>
+            <Row label="时区">
+              <Text style={rowStyles.valueText}>{TIME_ZONE_TEXT}</Text>
+            </Row>
+            <Row label="分类" onPress={pickTag} testID="row-tag" more={tags !== undefined}>
+              {tags ? tags.tag === '' ? <_NoAdd text={placeholder} /> : <_Added text={tags.tag} /> : tagRow}
+            </Row>
+            <View style={{ height: ScreenAdapter.height(gap) }} />
+            <Pressable testID="form-submit" style={styles.buttonBox} onPress={() => state.onSubmit()} accessibilityRole="button">
+              {state.btnActive ? (
+                <LinearGradient colors={['#FF9544', PINK]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.button}>
+                  <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>完成</Text>
+                </LinearGradient>
+              ) : (
+                <View style={[styles.button, { backgroundColor: '#F6F6F6' }]}>
+                  <Text style={[styles.buttonText, { color: '#D1D1D1' }]}>完成</Text>
+                </View>
+              )}
+            </Pressable>
+            <View style={{ height: ScreenAdapter.height(30) }} />
+          </Pressable>
+        </ScrollView>
+      ) : (
+        <Loading />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sexRow: { flexDirection: 'row' },
+  sexBox: { flexDirection: 'row', alignItems: 'center', marginRight: ScreenAdapter.width(30) },
+  circle: {
+    width: ScreenAdapter.width(18),
+    height: ScreenAdapter.width(18),
+    borderRadius: ScreenAdapter.width(9),
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: ScreenAdapter.width(6),
+  },
+  circleOn: { borderColor: GREEN, backgroundColor: GREEN },
+  circleOff: { borderColor: GREY },
+  dot: { width: ScreenAdapter.width(6), height: ScreenAdapter.width(6), borderRadius: ScreenAdapter.width(3), backgroundColor: '#FFFFFF' },
+  sexText: { fontSize: ScreenAdapter.size(15) },
+  buttonBox: { alignSelf: 'center', width: ScreenAdapter.width(335), height: ScreenAdapter.height(44) },
+  button: { flex: 1, borderRadius: ScreenAdapter.width(30), alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: ScreenAdapter.size(16) },
+});
