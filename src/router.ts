@@ -24,11 +24,16 @@ export interface RouteDef {
 
 export type ArgumentMap = Record<string, unknown>;
 
-type FileScreens = typeof import('./view/File/screens');
-const fileScreen =
-  (name: keyof FileScreens) =>
-  (): Promise<ScreenModule> =>
-    import('./view/File/screens').then((m) => ({ default: m[name] }));
+/**
+ * A screen of a chunk that holds several screens (the file screens, the
+ * astrology screens): they share most of their code, which as chunks of
+ * their own would move into the web build's start-up chunk.
+ */
+function groupScreen<M>(load: () => Promise<M>) {
+  return (name: keyof M) => (): Promise<ScreenModule> => load().then((m) => ({ default: m[name] as ScreenComponent }));
+}
+const fileScreen = groupScreen(() => import('./view/File/screens'));
+const astrologyScreen = groupScreen(() => import('./view/MySign/screens'));
 
 export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/Start': { kind: 'none', load: () => import('./view/Start/Start') },
@@ -36,7 +41,7 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/Lobby': { kind: 'none', load: () => import('./view/Lobby/Lobby') },
   '/Consult': { kind: 'none', load: () => import('./view/Consult/Consult') },
   '/Trtc': { kind: 'mapPassed', load: () => import('./view/Trtc/Trtc') },
-  '/MySign': { kind: 'mapDropped', load: () => import('./view/MySign/MySign') },
+  '/MySign': { kind: 'mapDropped', load: astrologyScreen('MySign') },
   '/Personage': { kind: 'mapPassed', load: () => import('./view/Personage/Personage') },
   '/PersonageBalance': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageBalance') },
   '/PersonageOrderList': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageOrderList') },
@@ -55,10 +60,10 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/SubmitFile': { kind: 'mapPassed', load: fileScreen('SubmitFile'), gestureEnabled: false },
   '/File': { kind: 'mapDropped', load: fileScreen('File') },
   '/PersonalFile': { kind: 'mapPassed', load: fileScreen('PersonalFile'), gestureEnabled: false },
-  '/OtherPeople': { kind: 'mapPassed', load: () => import('./view/OtherPeople/OtherPeople') },
+  '/OtherPeople': { kind: 'mapPassed', load: astrologyScreen('OtherPeople') },
   '/Test': { kind: 'mapPassed', load: () => import('./view/Test/Test') },
   '/MyHome': { kind: 'any', load: () => import('./view/MyHome/MyHome') },
-  '/MyFortune': { kind: 'mapDropped', load: () => import('./view/MyFortune/MyFortune') },
+  '/MyFortune': { kind: 'mapDropped', load: astrologyScreen('MyFortune') },
   '/PrivacyAgreement': { kind: 'mapPassed', load: () => import('./view/Agreement/PrivacyAgreement') },
   '/PayMoneyH5': { kind: 'mapPassed', load: () => import('./view/PayMoneyH5/PayMoneyH5') },
   '/Recharge': { kind: 'mapDropped', load: () => import('./view/Recharge/Recharge') },
