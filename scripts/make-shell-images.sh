@@ -1,16 +1,17 @@
 #!/usr/bin/env bash
 # Draws the app's shell pictures with ImageMagick: the splash and login pictures, the dialog,
-# the success tick, the home-bar icons, the file screens' icons and the master row's pictures.
+# the success tick, the home-bar icons, the file screens' icons, the master row's pictures and
+# the fortune and sign screens' pictures.
 # Usage: bash scripts/make-shell-images.sh [GROUP...]   (needs /usr/bin/convert; apt-get install imagemagick;
-# the master badges' texts need fonts-dejavu-core and fonts-wqy-microhei)
-# Groups: background login start dialog pay bar files masters; none given: all of them.
+# the master badges' and astrology pictures' texts need fonts-dejavu-core and fonts-wqy-microhei)
+# Groups: background login start dialog pay bar files masters astrology; none given: all of them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 C=/usr/bin/convert
 IMG=assets/img
 # No time stamps in the files: the same script draws the same bytes.
 STILL=(-define png:exclude-chunks=date,time)
-groups=" ${*:-background login start dialog pay bar files masters} "
+groups=" ${*:-background login start dialog pay bar files masters astrology} "
 want() { [[ $groups == *" $1 "* ]]; }
 
 if want background; then
@@ -189,4 +190,172 @@ if want masters; then
       -font /usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf -pointsize 24 -fill white -gravity center -annotate +0+0 "Lv$n" \
       "${STILL[@]}" "$IMG/Lobby/lobby_lv$n.png"
   done
+fi
+
+if want astrology; then
+  mkdir -p "$IMG/MyFortune" "$IMG/MySign"
+  SYM=/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf
+  SYMB=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
+  HAN=/usr/share/fonts/truetype/wqy/wqy-microhei.ttc
+  # A glyph, trimmed to its ink so that it sits in the optical centre of whatever it lands on.
+  glyph() { # font pointsize colour text
+    echo \( -background none -font "$1" -pointsize "$2" -fill "$3" label:"$4" -trim +repage \)
+  }
+  # A soft disc: a radial gradient from the centre colour to the rim colour, a round mask, the
+  # glyph on top. Every picture of this group is some form of it.
+  disc() { # out size centre rim font pointsize glyph-colour text [extra draw args...]
+    local out=$1 s=$2 c1=$3 c2=$4 font=$5 pt=$6 gc=$7 text=$8; shift 8
+    local h; h=$(awk -v s="$s" 'BEGIN { printf "%.1f", s / 2 - 0.5 }')
+    local mark=()
+    [[ -n $text ]] && mark=(\( -background none -font "$font" -pointsize "$pt" -fill "$gc" label:"$text" -trim +repage \)
+      -gravity center -compose over -composite)
+    $C -size "${s}x${s}" radial-gradient:"$c1"-"$c2" \
+      \( -size "${s}x${s}" xc:black -fill white -draw "circle $h,$h $h,0.5" \) -alpha off -compose CopyOpacity -composite \
+      -compose over "$@" "${mark[@]}" -depth 8 "${STILL[@]}" "PNG32:$out"
+  }
+  # A thin ring inside a picture of size s, as draw arguments for disc().
+  ring() { # size colour width
+    awk -v s="$1" -v c="$2" -v w="$3" 'BEGIN { h = s / 2 - 0.5; r = h - w / 2 - s * 0.04
+      printf "-fill\nnone\n-stroke\n%s\n-strokewidth\n%s\n-draw\ncircle %.1f,%.1f %.1f,%.1f\n-stroke\nnone\n", c, w, h, h, h, h - r }'
+  }
+
+  # The twelve signs: glyph, a light colour and a deep one, and the Chinese name.
+  declare -A SG=(
+    [aries]='♈ #FFB199 #E9446A 白羊座' [taurus]='♉ #B9E4B0 #43A047 金牛座' [gemini]='♊ #FFE38A #F2A516 双子座'
+    [cancer]='♋ #B8E6FA #1E9FD8 巨蟹座' [leo]='♌ #FFD08A #F57C00 狮子座' [virgo]='♍ #D4EAB0 #7CB342 处女座'
+    [libra]='♎ #F9C4D8 #E0457F 天秤座' [scorpio]='♏ #DDB0E6 #8E24AA 天蝎座' [sagittarius]='♐ #FFBFA6 #E8542A 射手座'
+    [capricorn]='♑ #D2C2BC #6D4C41 摩羯座' [aquarius]='♒ #A9CFF8 #3F51B5 水瓶座' [pisces]='♓ #9FE3EC #00897B 双鱼座'
+  )
+  # The points: glyph, a light colour and a deep one (ascendant and descendant by their initials).
+  declare -A PL=(
+    [sun]='☉ #FFE082 #FF8F00' [moon]='☽ #DDE1F5 #5C6BC0' [mercury]='☿ #B2EBF2 #0097A7' [venus]='♀ #F8BBD0 #D81B60'
+    [mars]='♂ #FFB4A2 #E53935' [jupiter]='♃ #FFE0B2 #EF6C00' [saturn]='♄ #DCCFC9 #795548' [uranus]='♅ #B2DFDB #00796B'
+    [neptune]='♆ #BBDEFB #1E88E5' [pluto]='♇ #D9CCEF #5E35B1' [asc]='AC #F0D9F5 #AB47BC' [desc]='DC #D5DAF2 #3949AB'
+  )
+  part() { local -a a; read -r -a a <<< "$1"; echo "${a[$2]}"; }
+
+  F=$IMG/MyFortune
+  # Fortune summary: the period's sign 80 wide, cropped round, white glyph on the sign's colours;
+  # the lucky sign 50 wide, the sign's deep colour on a pale disc with a ring.
+  for k in aries:sheep sagittarius:shooter pisces:sy scorpio:tx aquarius:water capricorn:mj leo:lion \
+           libra:libra cancer:jx virgo:cn taurus:cow gemini:gemin; do
+    sign=${k%%:*} n=${k#*:}; g=$(part "${SG[$sign]}" 0) c1=$(part "${SG[$sign]}" 1) c2=$(part "${SG[$sign]}" 2)
+    disc "$F/MyFortune_${n}3.png" 240 "$c1" "$c2" "$SYM" 130 white "$g"
+  done
+  for k in aries:sheep sagittarius:shooter pisces:sy scorpio:tx aquarius:waterbotter capricorn:mj leo:lion \
+           libra:libra cancer:jx virgo:cn taurus:cow gemini:gemini; do
+    sign=${k%%:*} n=${k#*:}; g=$(part "${SG[$sign]}" 0) c1=$(part "${SG[$sign]}" 1) c2=$(part "${SG[$sign]}" 2)
+    mapfile -t r < <(ring 150 "$c2" 5)
+    disc "$F/MyFortune_${n}.png" 150 white "$c1" "$SYM" 72 "$c2" "$g" "${r[@]}"
+  done
+  # Stars 16x15: full gold, half gold, empty grey
+  star=$(awk 'BEGIN { pi = atan2(0, -1); for (i = 0; i < 10; i++) { a = -pi / 2 + i * pi / 5; r = i % 2 ? 9.2 : 23
+    printf "%.1f,%.1f ", 24 + r * cos(a), 24.5 + r * sin(a) } }')
+  $C -size 48x45 xc:none -fill '#FFC23D' -draw "polygon $star" "${STILL[@]}" "$F/MyFortune_realStar.png"
+  $C -size 48x45 xc:none -fill '#E3E3E3' -draw "polygon $star" "${STILL[@]}" "$F/MyFortune_emptyStar.png"
+  $C -size 48x45 xc:none -fill '#E3E3E3' -draw "polygon $star" \
+    \( -size 48x45 xc:none -fill '#FFC23D' -draw "polygon $star" -crop 24x45+0+0 +repage \) \
+    -gravity west -compose over -composite "${STILL[@]}" "$F/MyFortune_halfStar.png"
+  # Row icons 24x24: white glyphs on rose, pink, blue, gold and green discs
+  disc "$F/MyFortune_all.png" 72 '#FF9A8B' '#E9446A' "$SYM" 40 white '✦'
+  disc "$F/MyFortune_love2.png" 72 '#FFC1C1' '#FF6F7F' "$SYM" 36 white '♥'
+  disc "$F/MyFortune_career2.png" 72 '#B5DCFF' '#4A9EF0' "$SYM" 34 white '⚑'
+  disc "$F/MyFortune_wealth2.png" 72 '#FFE6A6' '#F4B400' "$SYMB" 36 white '¥'
+  disc "$F/MyFortune_health2.png" 72 '#A8EEE4' '#2DBFAC' "$SYMB" 34 white '✚'
+  # Score card icons: a heart 24x18, and 20x20 glyphs on pale discs, in the areas' colours
+  $C -size 72x54 xc:none $(glyph "$SYM" 66 '#FF9D9D' '♥') -gravity center -compose over -composite \
+    "${STILL[@]}" "$F/MyFortune_love.png"
+  disc "$F/MyFortune_career.png" 60 white '#D6ECFF' "$SYM" 34 '#83C5FF' '⚑'
+  disc "$F/MyFortune_wealth.png" 60 white '#FFF0C8' "$SYMB" 36 '#F2BE45' '¥'
+  disc "$F/MyFortune_health.png" 60 white '#CDF3EE' "$SYMB" 32 '#52D8C7' '✚'
+  # Score rings 60x60: a pale full ring and a bright five-sixths of it, the score stands inside
+  pie=$(awk 'BEGIN { pi = atan2(0, -1); printf "90,90"; for (d = -90; d <= 210; d += 5) printf " %.1f,%.1f", 90 + 95 * cos(d * pi / 180), 90 + 95 * sin(d * pi / 180) }')
+  n=1
+  for c in '#FF9D9D' '#83C5FF' '#FFD87D' '#52D8C7'; do
+    $C -size 180x180 xc:none -fill none -stroke "${c}55" -strokewidth 14 -draw 'circle 90,90 90,14' \
+      \( -size 180x180 xc:none -fill none -stroke "$c" -strokewidth 14 -draw 'circle 90,90 90,14' \
+         \( -size 180x180 xc:none -fill white -draw "polygon $pie" \) -compose DstIn -composite \) \
+      -compose over -composite "${STILL[@]}" "$F/MyFortune_ring$n.png"
+    n=$((n + 1))
+  done
+  # Overall score plate 70x70: a rose disc with a white halo, for a white number
+  mapfile -t r < <(ring 210 '#FFFFFFAA' 6)
+  disc "$F/MyFortune_polo.png" 210 '#FF8E7F' '#E9446A' "$SYM" 1 none '' "${r[@]}"
+  # Summary card 351x380: pale rose to lavender with a few faint stars, for dark text
+  $C -size 1053x1140 gradient:'#FFF1F3'-'#F1ECFF' \
+    -fill '#E9446A18' -draw 'circle 900,160 900,20' -draw 'circle 120,1020 120,900' \
+    -fill '#FFFFFFCC' -draw "polygon $(awk 'BEGIN { pi = atan2(0, -1); for (i = 0; i < 10; i++) { a = -pi / 2 + i * pi / 5; r = i % 2 ? 8 : 22
+      printf "%.1f,%.1f ", 960 + r * cos(a), 320 + r * sin(a) } }')" \
+    -draw 'circle 80,120 80,126' -draw 'circle 1000,900 1000,905' -draw 'circle 540,60 540,64' \
+    \( -size 1053x1140 xc:black -fill white -draw 'roundrectangle 0,0 1052,1139 36,36' \) \
+    -alpha off -compose CopyOpacity -composite -depth 8 "${STILL[@]}" "PNG32:$F/MyFortune_bj.png"
+
+  S=$IMG/MySign
+  # Sun sign 190 wide: the sign's colours, a white ring and a large white glyph
+  for k in leo:shiziz aries:byz1 virgo:cnz scorpio:txz libra:tpz aquarius:spz pisces:syz sagittarius:ssz \
+           taurus:jnz cancer:jxz gemini:szz capricorn:mjz; do
+    sign=${k%%:*} n=${k#*:}; g=$(part "${SG[$sign]}" 0) c1=$(part "${SG[$sign]}" 1) c2=$(part "${SG[$sign]}" 2)
+    mapfile -t r < <(ring 570 '#FFFFFFB0' 6)
+    disc "$S/mySign_$n.png" 570 "$c1" "$c2" "$SYM" 300 white "$g" "${r[@]}"
+  done
+  # Sign names 90x28: the name in the sign's deep colour
+  for k in leo:shizi aries:byz virgo:chunv scorpio:tianxie libra:tianping aquarius:shuiping pisces:shuangyu \
+           sagittarius:sheshou taurus:jnz cancer:jxz gemini:shuangzi capricorn:mojie; do
+    sign=${k%%:*} n=${k#*:}; c2=$(part "${SG[$sign]}" 2) name=$(part "${SG[$sign]}" 3)
+    $C -size 270x84 xc:none $(glyph "$HAN" 64 "$c2" "$name") -gravity center -compose over -composite \
+      "${STILL[@]}" "$S/mySign_text_$n.png"
+  done
+  # Elements 20 wide: the alchemists' triangles in white (air and earth crossed)
+  tri() { # out centre rim points bar-y
+    local draw=(-fill none -stroke white -strokewidth 5 -draw "stroke-linejoin round polygon $4")
+    [[ -n $5 ]] && draw+=(-draw "line 17,$5 43,$5")
+    disc "$1" 60 "$2" "$3" "$SYM" 1 none '' "${draw[@]}"
+  }
+  tri "$S/mySign_ys_huo.png" '#FFB199' '#F4511E' '30,13 47,43 13,43' ''
+  tri "$S/mySign_ys_tu.png" '#D7C7A0' '#8D6E3F' '13,17 47,17 30,47' '28'
+  tri "$S/mySign_ys_feng.png" '#C6E3FF' '#42A5F5' '30,13 47,43 13,43' '32'
+  tri "$S/mySign_ys_shui.png" '#A7E0F0' '#1565C0' '13,17 47,17 30,47' ''
+  # Modalities 20 wide: their first characters, 基 固 变
+  disc "$S/mySign_ji.png" 60 '#FFC7A8' '#F06A3A' "$HAN" 32 white '基'
+  disc "$S/mySign_gu.png" 60 '#C9C3F2' '#6A5ACD' "$HAN" 32 white '固'
+  disc "$S/mySign_bian.png" 60 '#B8EBD9' '#26A686' "$HAN" 32 white '变'
+  # Rulers 20 wide: the planet's deep colour on a white disc inside a ring
+  for k in sun:yang moon:yue mercury:shui venus:jin mars:huo jupiter:mu saturn:tu; do
+    p=${k%%:*} n=${k#*:}; g=$(part "${PL[$p]}" 0) c1=$(part "${PL[$p]}" 1) c2=$(part "${PL[$p]}" 2)
+    mapfile -t r < <(ring 60 "$c2" 3)
+    disc "$S/mySign_$n.png" 60 white "$c1" "$SYM" 34 "$c2" "$g" "${r[@]}"
+  done
+  # Grid points, square at the width the grid gives each: the deep colour on a pale disc
+  for k in sun:ty2:20 moon:yl2:17 asc:ss2:25 venus:jx2:14 mars:hx2:21 mercury:sx2:12 jupiter:mx2:16 \
+           saturn:tx2:16 desc:xj:25; do
+    IFS=: read -r p n w <<< "$k"; g=$(part "${PL[$p]}" 0) c1=$(part "${PL[$p]}" 1) c2=$(part "${PL[$p]}" 2)
+    s=$((w * 3)); pt=$((s * 6 / 10)); [[ $p == asc || $p == desc ]] && pt=$((s * 4 / 10))
+    disc "$S/mySign_$n.png" "$s" '#FFFFFF' "$c1" "$SYMB" "$pt" "$c2" "$g"
+  done
+  # Placement titles 20 wide: a white glyph on the flat deep colour with a light ring
+  for k in sun:ty3 moon:yl3 asc:ss3 venus:jx3 mars:hx3 saturn:tx3 jupiter:mx3 desc:xaijiang pluto:mingwang \
+           uranus:twx3 mercury:sx3 neptune:hwx3; do
+    p=${k%%:*} n=${k#*:}; g=$(part "${PL[$p]}" 0) c1=$(part "${PL[$p]}" 1) c2=$(part "${PL[$p]}" 2)
+    mapfile -t r < <(ring 60 "$c1" 3)
+    pt=36; [[ $p == asc || $p == desc ]] && pt=22
+    disc "$S/mySign_$n.png" 60 "$c2" "$c2" "$SYMB" "$pt" white "$g" "${r[@]}"
+  done
+  # Interpretation rows 20 wide: a white glyph on a gradient of the planet's colours
+  for k in sun:ty moon:yl mercury:sx venus:jx mars:hx jupiter:mx saturn:tx uranus:twx neptune:hwx pluto:mwx \
+           asc:ss desc:xtxj; do
+    p=${k%%:*} n=${k#*:}; g=$(part "${PL[$p]}" 0) c1=$(part "${PL[$p]}" 1) c2=$(part "${PL[$p]}" 2)
+    pt=34; [[ $p == asc || $p == desc ]] && pt=22
+    disc "$S/mySign_$n.png" 60 "$c1" "$c2" "$SYMB" "$pt" white "$g"
+  done
+  # Switch 22x22: two rose arrows, one each way, on a pale rose disc
+  disc "$S/mySign_qiehuan.png" 66 '#FFFFFF' '#FCE3E8' "$SYMB" 44 "$ROSE" '⇄'
+  # Balance card 351x80: a warm gradient band with two faint bean-gold discs at the right
+  $C \( -size 240x1053 gradient:'#FFE3D3'-'#FFD0DA' -rotate -90 \) \
+    -fill '#FFC23D40' -draw 'circle 930,70 930,10' -draw 'circle 1000,175 1000,135' \
+    \( -size 1053x240 xc:black -fill white -draw 'roundrectangle 0,0 1052,239 30,30' \) \
+    -alpha off -compose CopyOpacity -composite -depth 8 "${STILL[@]}" "PNG32:$S/mySign_zfbg.png"
+
+  # No two pictures of this group alike
+  dups=$(md5sum "$F"/*.png "$S"/mySign_*.png | awk '{ print $1 }' | sort | uniq -d)
+  [[ -z $dups ]] || { echo "identical astrology pictures: $dups" >&2; exit 1; }
 fi

@@ -8,11 +8,21 @@ import { checkContentType, checkKeys, mediaType, parseBody, parseJsonObject, par
 import type { HandlerTable, OpContext } from './context';
 import { DEV_PREFIX, DevControls, handleDev, type NextReplySpec, type RecordedRequest } from './dev';
 import { fail, JSON_TYPE, MSG, type Envelope } from './envelope';
+import { astrology } from './modules/astrology';
 import { files } from './modules/files';
 import { masters } from './modules/masters';
 import { orders } from './modules/orders';
+import { pay } from './modules/pay';
 import { shell } from './modules/shell';
 import { API_PREFIXES, lookup, type Match } from './operations';
+import {
+  CHART_PATH,
+  PAGE_HEADERS,
+  PLAYER_PATH,
+  renderChart,
+  renderPlayer,
+  type RenderedPage,
+} from './pages/astrologyPages';
 import { hasExtension, resolveStatic, sendFile } from './static';
 import { DEFAULT_SETTINGS, loadFixtures, State, type StateSettings } from './state';
 
@@ -50,9 +60,9 @@ declare module 'fastify' {
 
 export type LocalServerApp = FastifyInstance;
 
-const HANDLERS: HandlerTable = { ...shell, ...files, ...masters, ...orders };
+const HANDLERS: HandlerTable = { ...shell, ...files, ...masters, ...orders, ...astrology, ...pay };
 
-const PAGE_PREFIXES = ['/html/', '/dist/'];
+const PAGE_PREFIXES = ['/html/', '/dist/', '/xingpan/'];
 /** Pictures and other files the replies point at (the masters' pictures). */
 const FILES_PREFIX = '/files/';
 
@@ -260,6 +270,13 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
       if (found.kind === 'file') return sendFile(reply, found.file, found.size);
       if (found.kind === 'forbidden') return answer(reply, fail(403, MSG.forbidden), 403);
       return answer(reply, fail(404, MSG.notFound), 404);
+    }
+    // The two pages that check their query here; their query is never logged.
+    if (pathname === CHART_PATH || pathname === PLAYER_PATH) {
+      const query = parseQuery(request.url);
+      const page: RenderedPage =
+        pathname === CHART_PATH ? renderChart(state, query, requestOrigin(request)) : renderPlayer(state, query);
+      return reply.code(200).headers(PAGE_HEADERS).send(page.html);
     }
     const root = isPage ? pagesDir : webDir;
     if (root && !isApi) {

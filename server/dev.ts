@@ -170,6 +170,20 @@ export function handleDev(
       if (typeof token !== 'string') return fail(400, 'token: 文本');
       return state.expireToken(token) ? ok() : fail(404, '未知的token');
     }
+    case 'PUT beans': {
+      // Sets a balance by one adjusting entry, so the balance stays the sum of the ledger.
+      const { phone, beans } = body;
+      const account = typeof phone === 'string' ? state.accountByPhone(phone) : undefined;
+      if (!account) return fail(404, '账号不存在');
+      if (!isInt(beans, 0, 1_000_000)) return fail(400, 'beans: 0..1000000');
+      const delta = beans - state.ledger.balance(account.userId);
+      if (delta !== 0) {
+        const at = new Date(state.now()).toISOString();
+        const n = state.ledger.entries(account.userId).length + 1;
+        state.ledger.add(account.userId, { cause: `dev:${n}:${at}`, beans: delta, title: '调整成长豆', at });
+      }
+      return ok({ beans: state.ledger.balance(account.userId) });
+    }
     case 'POST clock': {
       const ms = body.advanceMs;
       if (!isInt(ms, 0, 10 * 365 * 24 * 3600 * 1000)) return fail(400, 'advanceMs: 非负整数');
@@ -184,7 +198,16 @@ export function handleDev(
   if (method === 'GET' && route.startsWith('account/')) {
     const account = state.accountByPhone(decodeSegment(route.slice(8)));
     if (!account) return fail(404, '账号不存在');
-    return ok({ ...account, fileIds: state.filesOf(account.userId).map((f) => f.id) });
+    const fileIds = state.filesOf(account.userId).map((f) => f.id);
+    const unlocked: Record<string, string[]> = {};
+    for (const id of fileIds) unlocked[id] = [...(state.unlocked.get(id) ?? [])];
+    return ok({
+      ...account,
+      fileIds,
+      beans: state.ledger.balance(account.userId),
+      unlocked,
+      ledger: state.ledger.entries(account.userId),
+    });
   }
   return null;
 }

@@ -3,6 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { Ledger, type LedgerEntry } from './modules/ledger';
 
 /** One birth-data file, with the keys the app sends and reads. */
 export interface AstrolabeInfo {
@@ -68,11 +69,47 @@ export interface ConsultingOrder {
   createdAt: string;
 }
 
+/** Video rows by index, per kind. */
+export interface VideoRowSets {
+  constellation?: number[];
+  houses?: number[];
+}
+
+/** How a file's astrology replies deviate from the derived ones. */
+export interface AstrologyFileSetup {
+  /** How many banners (null: "banners" null). */
+  banners?: number | null;
+  /** Locked videos, or "all". */
+  locked?: VideoRowSets | 'all';
+  /** Locked videos sent without a label. */
+  unlabelled?: VideoRowSets;
+}
+
+export interface AstrologyFixture {
+  /** The video-cloud application id the signatures belong to. */
+  appId: number;
+  psignTtlSeconds: number;
+  /** Banner pictures, paths on this server's /files/. */
+  bannerPictures: string[];
+  defaults: AstrologyFileSetup;
+  files: Record<string, AstrologyFileSetup>;
+}
+
+/** A player signature: for one video file of one account, until it runs out. */
+export interface PsignRecord {
+  userId: string;
+  videoFile: string;
+  expiresAt: number;
+}
+
 export interface Fixtures {
   accounts: Account[];
   astrolabes: Record<string, AstrolabeInfo[]>;
   orders: ConsultingOrder[];
   anchors: Anchor[];
+  /** Growth-bean entries by userId. */
+  ledger: Record<string, LedgerEntry[]>;
+  astrology: AstrologyFixture;
 }
 
 export interface StateSettings {
@@ -118,6 +155,8 @@ export function loadFixtures(dir: string): Fixtures {
     astrolabes: read<Record<string, AstrolabeInfo[]>>('astrolabes.json'),
     orders: read<ConsultingOrder[]>('orders.json'),
     anchors: read<Anchor[]>('anchors.json'),
+    ledger: read<Record<string, LedgerEntry[]>>('ledger.json'),
+    astrology: read<AstrologyFixture>('astrology.json'),
   };
 }
 
@@ -128,6 +167,11 @@ export class State {
   files = new Map<string, AstrolabeInfo[]>(); // by userId, in list order
   orders = new Map<string, ConsultingOrder>();
   anchors: Anchor[] = [];
+  readonly ledger = new Ledger();
+  astrology!: AstrologyFixture;
+  /** By file id: the purchase ids of its videos that were bought. */
+  unlocked = new Map<string, Set<string>>();
+  psigns = new Map<string, PsignRecord>();
   private tokens = new Map<string, TokenRecord>();
   private sms = new Map<string, SmsRecord>(); // by phone: the code still in force
   private lastSms = new Map<string, SmsRecord>(); // by phone: the last code sent, for dev reads
@@ -150,6 +194,10 @@ export class State {
     this.files = new Map(Object.entries(seed.astrolabes));
     this.orders = new Map(seed.orders.map((o) => [o.id, o]));
     this.anchors = seed.anchors;
+    this.ledger.reset(seed.ledger);
+    this.astrology = seed.astrology;
+    this.unlocked = new Map();
+    this.psigns = new Map();
     this.tokens.clear();
     this.sms.clear();
     this.lastSms.clear();

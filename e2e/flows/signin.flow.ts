@@ -41,7 +41,7 @@ export const flows: Flow[] = [
       await page.getByTestId('form-submit').click();
 
       // the fortune tab, alone on the stack, showing the server's new file
-      await page.getByText('/MyFortune').waitFor({ timeout: 10000 });
+      await page.getByText('今日运势').waitFor({ timeout: 10000 });
       const account = await server.dev.account(phone);
       const stored = await page.evaluate(() => [window.localStorage.getItem('astrolabeInfoId'), window.localStorage.getItem('name')]);
       if (!account?.currentFileId || stored[0] !== account.currentFileId || stored[1] !== '小林') {
@@ -62,7 +62,7 @@ export const flows: Flow[] = [
       await page.evaluate((t) => window.localStorage.setItem('token', t), token);
       await page.reload();
       await page.getByText('运势', { exact: true }).waitFor({ timeout: 10000 });
-      await page.getByText('/MyFortune').waitFor();
+      await page.getByText('今日运势').waitFor({ timeout: 10000 });
       await page.getByText('课程', { exact: true }).click();
       await page.getByText('/ClassList').waitFor();
       const refreshed = await storedToken(page);

@@ -19,11 +19,23 @@ export interface SmsSent {
   expiresAt: number;
 }
 
+export interface LedgerEntryView {
+  cause: string;
+  beans: number;
+  title: string;
+  at: string;
+}
+
 export interface AccountView {
   userId: string;
   phone: string;
   currentFileId: string | null;
   fileIds: string[];
+  /** Growth-bean balance: the sum of `ledger`. */
+  beans: number;
+  /** By file id: the purchase ids of its bought videos. */
+  unlocked: Record<string, string[]>;
+  ledger: LedgerEntryView[];
 }
 
 export interface DevClient {
@@ -45,6 +57,8 @@ export interface DevClient {
   /** Moves the server's clock forward (SMS codes and tokens run out). */
   advanceClock(ms: number): Promise<void>;
   account(phone: string): Promise<AccountView | null>;
+  /** Sets the account's growth-bean balance (through one ledger entry). */
+  setBeans(phone: string, beans: number): Promise<void>;
 }
 
 export interface LocalServer {
@@ -122,6 +136,7 @@ function devClient(base: string): DevClient {
       const reply = await call('GET', `account/${encodeURIComponent(phone)}`);
       return reply.code === 200 ? (reply.data as AccountView) : null;
     },
+    setBeans: async (phone, beans) => void (await must('PUT', 'beans', { phone, beans })),
   };
 }
 

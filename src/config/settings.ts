@@ -29,6 +29,8 @@ export interface AppSettings {
   files: ServerEntrySetting;
   /** Host of the web site, also used for full addresses on it (chart page, pay referrer). */
   webHost: string;
+  /** Origin of the chart page: https on the web host in production, the local server otherwise. */
+  chartOrigin: string;
   appTitle: string;
   /** Version the server's version check knows. */
   clientVersion: string;
@@ -40,6 +42,8 @@ export interface AppSettings {
   /** Order id the developer hooks of the login screen open the test page with. */
   devTestOrderId: string;
   requestTimeoutMs: number;
+  /** App id the video player starts with, until a signature reply brings its own. */
+  videoAppId: number;
 }
 
 const PRODUCTION_HOSTS = {
@@ -87,17 +91,21 @@ export function readSettings(env: SettingsEnv): AppSettings {
     port: pickPort(env, `EXPO_PUBLIC_${name}_PORT`, port),
   });
   let api: ServerEntrySetting, h5: ServerEntrySetting, web: ServerEntrySetting, files: ServerEntrySetting;
+  let chartOrigin: string;
   if (profile === 'production') {
     api = entry('API', PRODUCTION_HOSTS.api, 'https', '');
     h5 = entry('H5', PRODUCTION_HOSTS.h5, 'https', '443');
     web = entry('WEB', PRODUCTION_HOSTS.web, 'https', '');
     files = entry('FILES', PRODUCTION_HOSTS.files, 'https', '');
+    // The chart address carries the login token: always https, whatever the web entry's scheme.
+    chartOrigin = 'https://' + web.url;
   } else {
     const { host, port } = localOrigin(env);
     api = entry('API', host, 'http', port);
     h5 = entry('H5', host, 'http', port);
     web = entry('WEB', host, 'http', port);
     files = entry('FILES', host, 'http', port);
+    chartOrigin = `http://${host}:${port}`;
   }
   return {
     profile,
@@ -106,6 +114,7 @@ export function readSettings(env: SettingsEnv): AppSettings {
     web,
     files,
     webHost: web.url,
+    chartOrigin,
     appTitle: pick(env, 'EXPO_PUBLIC_APP_TITLE', '星座运势'),
     clientVersion: pick(env, 'EXPO_PUBLIC_CLIENT_VERSION', '1.01'),
     displayVersion: pick(env, 'EXPO_PUBLIC_DISPLAY_VERSION', '1.0.2'),
@@ -114,6 +123,7 @@ export function readSettings(env: SettingsEnv): AppSettings {
     trtcSdkAppId: Number(pickWhole(env, 'EXPO_PUBLIC_TRTC_SDK_APP_ID', '1400000000', 1, Number.MAX_SAFE_INTEGER)),
     devTestOrderId: pick(env, 'EXPO_PUBLIC_DEV_TEST_ORDER_ID', '1001'),
     requestTimeoutMs: Number(pickWhole(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000', 1000, 600000)),
+    videoAppId: Number(pickWhole(env, 'EXPO_PUBLIC_VIDEO_APP_ID', '1500000000', 1, Number.MAX_SAFE_INTEGER)),
   };
 }
 
@@ -142,6 +152,7 @@ export const settings: AppSettings = readSettings({
   EXPO_PUBLIC_TRTC_SDK_APP_ID: process.env.EXPO_PUBLIC_TRTC_SDK_APP_ID,
   EXPO_PUBLIC_DEV_TEST_ORDER_ID: process.env.EXPO_PUBLIC_DEV_TEST_ORDER_ID,
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  EXPO_PUBLIC_VIDEO_APP_ID: process.env.EXPO_PUBLIC_VIDEO_APP_ID,
 });
 
 /** Keys of the local store. "UserId" (calling service) and "userId" (account) are different keys. */

@@ -23,7 +23,8 @@ export abstract class WebPageState extends ScreenState {
     controller.loadUrl(this.address);
   }
 
-  onNavigationRequest(): boolean {
+  /** A navigation the page asks for; a page with an allow-list decides by the address. */
+  onNavigationRequest(_url?: string): boolean {
     this.updateState(() => {
       this._isLoadingPage = true;
       this.loadFailed = false;
@@ -75,7 +76,7 @@ export function WebPage({ state, testID, style }: { state: WebPageState; testID:
         mediaNeedsUserAction
         style={StyleSheet.absoluteFill}
         onCreated={(c) => state.onCreated(c)}
-        onNavigationRequest={() => state.onNavigationRequest()}
+        onNavigationRequest={(url) => state.onNavigationRequest(url)}
         onPageStarted={() => state.onPageStarted()}
         onPageFinished={() => state.onPageFinished()}
         onLoadError={() => state.onLoadError()}

@@ -93,6 +93,9 @@ describe('numeric settings', () => {
     ['EXPO_PUBLIC_TRTC_SDK_APP_ID', '14000O0000', 'trtcSdkAppId', 1400000000],
     ['EXPO_PUBLIC_TRTC_SDK_APP_ID', '1.5', 'trtcSdkAppId', 1400000000],
     ['EXPO_PUBLIC_TRTC_SDK_APP_ID', '1400123456', 'trtcSdkAppId', 1400123456],
+    ['EXPO_PUBLIC_VIDEO_APP_ID', '15e8', 'videoAppId', 1500000000],
+    ['EXPO_PUBLIC_VIDEO_APP_ID', '0', 'videoAppId', 1500000000],
+    ['EXPO_PUBLIC_VIDEO_APP_ID', '1250000123', 'videoAppId', 1250000123],
   ] as const)('%s=%j gives %s %d', (key, value, field, expected) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(readSettings({ [key]: value })[field]).toBe(expected);
@@ -125,5 +128,16 @@ describe('local profile', () => {
       'http://127.0.0.1:9000/h5test',
       'http://127.0.0.1:9000',
     ]);
+  });
+});
+
+describe('chart origin', () => {
+  // The chart address carries the login token, so production never sends it in clear.
+  it.each([
+    ['production defaults', { EXPO_PUBLIC_SERVER_PROFILE: 'production' }, 'https://www.xingzuo.example'],
+    ['production, web entry over plain http', { ...productionEnv, EXPO_PUBLIC_WEB_PROTOCOL: 'http', EXPO_PUBLIC_WEB_PORT: '8080' }, 'https://web.test'],
+    ['local server', { EXPO_PUBLIC_LOCAL_HOST: '127.0.0.1', EXPO_PUBLIC_LOCAL_PORT: '9000' }, 'http://127.0.0.1:9000'],
+  ])('%s', (_, env, origin) => {
+    expect(readSettings(env).chartOrigin).toBe(origin);
   });
 });

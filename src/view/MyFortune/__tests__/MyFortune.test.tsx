@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { localStorage } from '@/config/localStorage';
+import { RouteNavigatorContext } from '@/ui/screen';
+import { createTestContext } from '../../../../test/fakes';
+import { startAppServerForFile } from '../../../../test/serverAddress';
+import MyFortune from '../MyFortune';
+import { fortuneReply, PHONE, setStored } from './fortuneKit';
+
+jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
+
+const server = startAppServerForFile();
+const METRICS = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function show() {
+  const ctx = createTestContext(localStorage);
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <RouteNavigatorContext.Provider value={ctx.navigator}>
+        <MyFortune />
+      </RouteNavigatorContext.Provider>
+    </SafeAreaProvider>,
+  );
+  return ctx;
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await server.dev.reset();
+  await localStorage.SetString('token', (await server.dev.issueToken(PHONE)).token);
+  await setStored('20001', '小星');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('fortune tab', () => {
+  it('loading, then the pages; a period tab turns the page', async () => {
+    await server.dev.nextReply('FORTUNE', {
+      json: fortuneReply({ constellationName: '双鱼座', goodness: '白羊座', summaryStar: 77 }, { summaryStar: 12 }),
+    });
+    show();
+    expect(screen.getByText('正在加载中...')).toBeTruthy();
+    expect(await screen.findByText('今日运势')).toBeTruthy();
+    expect(screen.getByTestId('sign-MyFortune_sy3.png')).toBeTruthy();
+    expect(screen.getByTestId('sign-MyFortune_sheep.png')).toBeTruthy();
+    expect(screen.getAllByText('77').length).toBeGreaterThan(0);
+    await waitFor(() => expect(screen.getByText('小星')).toBeTruthy());
+    fireEvent.press(screen.getByText('明日'));
+    expect(await screen.findByText('明日运势')).toBeTruthy();
+    expect(screen.getByTestId('tab-1')).toBeSelected();
+  });
+
+  it('a failure shows its text and a tap loads again', async () => {
+    await server.dev.nextReply('FORTUNE', { hangUp: true });
+    show();
+    fireEvent.press(await screen.findByText('加载失败，点击重试'));
+    expect(await screen.findByText('今日运势')).toBeTruthy();
+  });
+
+  it('the pill opens the consult tab in a new home container', async () => {
+    const ctx = show();
+    await act(async () => fireEvent.press(screen.getByText('在线解答')));
+    expect(ctx.calls).toContainEqual({ op: 'push', name: '/MyHome', args: { routerName: '/Consult' } });
+    await screen.findByText('今日运势');
+  });
+});

@@ -1,0 +1,183 @@
+// The "星座" tab: the current file's sun sign, points, banner and placements.
+// Every load carries a number and only the newest one's reply is taken, so a
+// slow reply for the file left behind never shows over the new one.
+import { asReply, errorKind, isRecord, isSuccess, refusalText, request, seg } from '@/config/http';
+import { RealAddress } from '@/config/realAddress';
+import { ScreenAdapter } from '@/config/screenAdapter';
+import { STORE_KEYS } from '@/config/settings';
+import { ScreenState, type ScreenContext } from '@/ui/screen';
+import {
+  elementIcon,
+  modalityIcon,
+  pointIcon,
+  rulerIcon,
+  signNamePicture,
+  signPicture,
+  titleIcon,
+} from './signTables';
+
+export const LOAD_FAILED = '加载失败，点击重试';
+export const NO_FILE = '未找到当前档案，请切换档案';
+export const INTERPRETATION_TAB = 1;
+
+export type Entry = Record<string, unknown>;
+
+export interface SignData {
+  name: unknown;
+  basics: Entry[];
+  /** null when the server sent none, or an empty list. */
+  banners: Entry[] | null;
+  details: Entry[];
+}
+
+export interface TopModel {
+  signImg: string | null;
+  nameImg: string | null;
+  element: string | null;
+  modality: string | null;
+  ruler: string | null;
+}
+
+export interface TitleLine {
+  icon: string;
+  text: string;
+}
+
+export interface PlacementModel {
+  title: TitleLine;
+  explain: string;
+  /** Only for a placement in a house. */
+  house: { title: TitleLine; explain: string } | null;
+}
+
+const entries = (v: unknown): Entry[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+const shown = (v: unknown): string => (v == null ? '' : String(v));
+
+/** The reply's "data" in the shape the page draws; null when it is not an object. */
+export function toSignData(data: unknown): SignData | null {
+  if (!isRecord(data)) return null;
+  const banners = entries(data.banners);
+  return {
+    name: data.name,
+    basics: entries(data.basics),
+    banners: banners.length > 0 ? banners : null,
+    details: entries(data.details),
+  };
+}
+
+export class ConstellationState extends ScreenState {
+  signData: SignData | null = null;
+  isLoaded = false;
+  errorText = '';
+  storedFileId: string | null = null;
+  /** Stands for the scroll controller: a new value puts the content back at the top. */
+  scrollKey = 0;
+  private loadSeq = 0;
+
+  constructor(
+    ctx: ScreenContext,
+    private readonly editParentText: (index: number) => void,
+  ) {
+    super(ctx);
+  }
+
+  override initState(): void {
+    void this.load();
+  }
+
+  /** The frame handed a new reload key, or the user tapped the failure text. */
+  reload = (): void => {
+    this.updateState(() => {
+      this.isLoaded = false;
+      this.errorText = '';
+      this.scrollKey++;
+    });
+    void this.load();
+  };
+
+  /**
+   * The reply for the file now stored; null without a stored file, when
+   * nothing is sent.
+   */
+  async getData(): Promise<unknown> {
+    this.storedFileId = await this.ctx.store.GetString(STORE_KEYS.astrolabeInfoId);
+    if (this.storedFileId === null) return null;
+    return request('GET', RealAddress.CONSTELLATION + seg(this.storedFileId));
+  }
+
+  private async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    let reply: unknown;
+    let failed = false;
+    try {
+      reply = await this.getData();
+    } catch (e) {
+      console.log('星座数据加载失败', errorKind(e));
+      failed = true;
+    }
+    if (seq !== this.loadSeq) return;
+    const data = !failed && isSuccess(reply) ? toSignData(reply.data) : null;
+    this.updateState(() => {
+      this.isLoaded = true;
+      this.signData = data;
+      if (data) this.errorText = '';
+      else if (this.storedFileId === null) this.errorText = NO_FILE;
+      else this.errorText = failed || isSuccess(reply) ? LOAD_FAILED : refusalText(asReply(reply), LOAD_FAILED);
+    });
+  }
+
+  /** The header: sign and name pictures by "name", element and modality of 太阳, ruler of 上升. */
+  _top(): TopModel {
+    const d = this.signData;
+    const basics = d?.basics ?? [];
+    return {
+      signImg: signPicture(d?.name),
+      nameImg: signNamePicture(d?.name),
+      element: elementIcon(basics),
+      modality: modalityIcon(basics),
+      ruler: rulerIcon(basics),
+    };
+  }
+
+  /** Completes each known point with its icon and width, keeping values already there. */
+  _getBasics(): Entry[] {
+    const basics = this.signData?.basics ?? [];
+    for (const entry of basics) {
+      const icon = pointIcon(entry.startName);
+      if (!icon) continue;
+      if (!('img' in entry)) entry.img = icon.img;
+      if (!('imgW' in entry)) entry.imgW = ScreenAdapter.width(icon.width);
+    }
+    return basics;
+  }
+
+  /** The grid's cards, in the reply's order. */
+  _labelCard(): Entry[] {
+    return this._getBasics();
+  }
+
+  _sliverList(): PlacementModel[] {
+    return (this.signData?.details ?? []).map((d) => ({
+      title: { icon: titleIcon(d.constellationName), text: shown(d.constellationName) },
+      explain: shown(d.constellationExplain),
+      house:
+        d.housesName == null
+          ? null
+          : {
+              title: { icon: titleIcon(d.housesName), text: shown(d.housesName) },
+              explain: shown(d.housesExplain),
+            },
+    }));
+  }
+
+  /** "视频解读 -->": over to the expert interpretation. */
+  onVideoTap(): void {
+    this.updateState();
+    this.editParentText(INTERPRETATION_TAB);
+  }
+
+  /** The floating "在线解答": a new home container on the consult tab. */
+  bottomBtn(): void {
+    void this.ctx.navigator.push('/MyHome', { routerName: '/Consult' });
+  }
+}
