@@ -6,7 +6,8 @@
 // build's common chunk, which loads at start. Screens import this small
 // module; the libraries come with ./swipeRowImpl, a chunk of its own that the
 // first SwipeList loads. Each list brings its own GestureHandlerRootView.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { SwipeGroup } from './swipeGroup';
 import { View } from 'react-native';
 import type { SwipeListProps, SwipeRowProps } from './types';
 
@@ -38,9 +39,10 @@ let lazyList = makeLazyList();
 /** A vertical scroll list for slide-aside rows; blank while its chunk loads. */
 export function SwipeList(props: SwipeListProps) {
   const List = lazyList;
+  const [ownGroup] = useState(() => new SwipeGroup());
   return (
     <Suspense fallback={<View style={[{ flex: 1 }, props.style]} />}>
-      <List {...props} />
+      <List {...props} group={props.group ?? ownGroup} />
     </Suspense>
   );
 }

@@ -1,21 +1,21 @@
 // The gesture libraries' side of the slide-aside rows; loaded through
 // ./index.tsx as a chunk of its own (see there).
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView, ScrollView } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
-import { SwipeGroup } from './swipeGroup';
+// Only the type: the screen's chunk holds the class, so no chunk shares it.
+import type { SwipeGroup } from './swipeGroup';
 import type { SwipeListProps, SwipeRowProps } from './types';
 
 const GroupContext = createContext<SwipeGroup | null>(null);
 
 /** A vertical scroll list for slide-aside rows, with its own gesture root. */
 export function SwipeList({ group, style, ...scrollProps }: SwipeListProps) {
-  const [ownGroup] = useState(() => new SwipeGroup());
   return (
     <GestureHandlerRootView style={[styles.fill, style]}>
-      <GroupContext.Provider value={group ?? ownGroup}>
+      <GroupContext.Provider value={group ?? null}>
         <ScrollView style={styles.fill} {...scrollProps} />
       </GroupContext.Provider>
     </GestureHandlerRootView>
