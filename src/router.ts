@@ -25,8 +25,8 @@ export interface RouteDef {
 export type ArgumentMap = Record<string, unknown>;
 
 /**
- * A screen of a chunk that holds several screens (the file screens, the
- * astrology screens): they share most of their code, which as chunks of
+ * A screen of a chunk that holds several screens (the file, astrology and
+ * consult screens): they share most of their code, which as chunks of
  * their own would move into the web build's start-up chunk.
  */
 function groupScreen<M>(load: () => Promise<M>) {
@@ -34,12 +34,13 @@ function groupScreen<M>(load: () => Promise<M>) {
 }
 const fileScreen = groupScreen(() => import('./view/File/screens'));
 const astrologyScreen = groupScreen(() => import('./view/MySign/screens'));
+const consultScreen = groupScreen(() => import('./view/Consult/screens'));
 
 export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/Start': { kind: 'none', load: () => import('./view/Start/Start') },
   '/Login': { kind: 'none', load: () => import('./view/Login/Login') },
-  '/Lobby': { kind: 'none', load: () => import('./view/Lobby/Lobby') },
-  '/Consult': { kind: 'none', load: () => import('./view/Consult/Consult') },
+  '/Lobby': { kind: 'none', load: consultScreen('Lobby') },
+  '/Consult': { kind: 'none', load: consultScreen('Consult') },
   '/Trtc': { kind: 'mapPassed', load: () => import('./view/Trtc/Trtc') },
   '/MySign': { kind: 'mapDropped', load: astrologyScreen('MySign') },
   '/Personage': { kind: 'mapPassed', load: () => import('./view/Personage/Personage') },
@@ -48,7 +49,7 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/PersonageOrderDetails': { kind: 'mapPassed', load: () => import('./view/Personage/PersonageOrderDetails') },
   '/PersonageAboutApp': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageAboutApp') },
   '/PersonageIssue': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageIssue') },
-  '/Personal': { kind: 'mapPassed', load: () => import('./view/Consult/Personal') },
+  '/Personal': { kind: 'mapPassed', load: consultScreen('Personal') },
   '/PayCenter': { kind: 'mapPassed', load: () => import('./view/PayCenter/PayCenter') },
   '/ClassChildList': { kind: 'mapPassed', load: () => import('./view/Class/ClassChildList') },
   '/ClassList': { kind: 'mapPassed', load: () => import('./view/Class/ClassList') },
