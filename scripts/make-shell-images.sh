@@ -1,17 +1,17 @@
 #!/usr/bin/env bash
 # Draws the app's shell pictures with ImageMagick: the splash and login pictures, the dialog,
 # the success tick, the home-bar icons, the file screens' icons, the master row's pictures and
-# the fortune and sign screens' pictures.
+# the fortune and sign screens' pictures, and the consult tab's, master page's and lobby's pictures.
 # Usage: bash scripts/make-shell-images.sh [GROUP...]   (needs /usr/bin/convert; apt-get install imagemagick;
 # the master badges' and astrology pictures' texts need fonts-dejavu-core and fonts-wqy-microhei)
-# Groups: background login start dialog pay bar files masters astrology; none given: all of them.
+# Groups: background login start dialog pay bar files masters astrology consult; none given: all of them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 C=/usr/bin/convert
 IMG=assets/img
 # No time stamps in the files: the same script draws the same bytes.
 STILL=(-define png:exclude-chunks=date,time)
-groups=" ${*:-background login start dialog pay bar files masters astrology} "
+groups=" ${*:-background login start dialog pay bar files masters astrology consult} "
 want() { [[ $groups == *" $1 "* ]]; }
 
 if want background; then
@@ -358,4 +358,92 @@ if want astrology; then
   # No two pictures of this group alike
   dups=$(md5sum "$F"/*.png "$S"/mySign_*.png | awk '{ print $1 }' | sort | uniq -d)
   [[ -z $dups ]] || { echo "identical astrology pictures: $dups" >&2; exit 1; }
+fi
+
+if want consult; then
+  mkdir -p "$IMG/Consult" "$IMG/Lobby" "$IMG/Personage"
+  HAN=/usr/share/fonts/truetype/wqy/wqy-microhei.ttc
+  SYM=/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf
+  SYMB=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
+  CO=$IMG/Consult LO=$IMG/Lobby PE=$IMG/Personage
+  # The six topics: tile and icon names, light and deep colour, the topic text, a mark.
+  topics=(
+    'qg #FF9CA8 #E9446A 情感 ♥' 'sy #9CC9FF #3F7BF2 事业 ⚑' 'cy #FFD87A #F09A17 财运 ¥'
+    'jk #8FE6CB #1FAF86 健康 ✚' 'jp #C7AEFF #7A57E0 解盘 ✦' 'ty #FFB68F #EF5F3A 推运 ☽'
+  )
+  for t in "${topics[@]}"; do
+    read -r n c1 c2 text mark <<< "$t"
+    # Tile 104x51: the topic in white on its colours, the mark faint at the right
+    $C \( -size 153x312 gradient:"$c1"-"$c2" -rotate -90 \) \
+      -fill '#FFFFFF2E' -draw 'circle 268,30 268,-40' -draw 'circle 40,150 40,110' \
+      \( -background none -font "$SYM" -pointsize 120 -fill '#FFFFFF55' label:"$mark" -trim +repage \) \
+      -gravity east -geometry +22+0 -compose over -composite \
+      \( -background none -font "$HAN" -pointsize 50 -fill white label:"$text" -trim +repage \) \
+      -gravity west -geometry +34+0 -compose over -composite \
+      \( -size 312x153 xc:black -fill white -draw 'roundrectangle 0,0 311,152 18,18' \) \
+      -alpha off -compose CopyOpacity -composite -depth 8 "${STILL[@]}" "PNG32:$CO/consult_$n.png"
+    # Bar icon 30x30: the topic's first character in white on its colours, round
+    $C -size 90x90 radial-gradient:"$c1"-"$c2" \
+      \( -size 90x90 xc:black -fill white -draw 'circle 44.5,44.5 44.5,0.5' \) -alpha off -compose CopyOpacity -composite \
+      \( -background none -font "$HAN" -pointsize 46 -fill white label:"${text:0:1}" -trim +repage \) \
+      -gravity center -compose over -composite -depth 8 "${STILL[@]}" "PNG32:$CO/consult_icon$n.png"
+  done
+
+  # Row status badges 30x14 beside the free one: "离线" grey, "连麦" orange
+  pill() { # out colour text
+    $C -size 90x42 xc:none -fill "$2" -draw 'roundrectangle 0,0 89,41 21,21' \
+      -font "$HAN" -pointsize 26 -fill white -gravity center -annotate +0+0 "$3" "${STILL[@]}" "$1"
+  }
+  pill "$CO/consult_lx.png" '#B0B0B0' '离线'
+  pill "$CO/consult_lm.png" '#FF9F2E' '连麦'
+  # Lobby corner badges 42x18, rounded at the card's side: "连麦中" orange, "空闲" green
+  corner() { # out colour text
+    $C -size 126x54 xc:none -fill "$2" -draw 'roundrectangle 0,0 125,53 27,27' -draw 'rectangle 63,0 125,27' \
+      -font "$HAN" -pointsize 30 -fill white -gravity center -annotate +0+0 "$3" "${STILL[@]}" "$1"
+  }
+  corner "$LO/lobby_lm.png" '#FF9F2E' '连麦中'
+  corner "$LO/lobby_kx.png" '#3AB53F' '空闲'
+  # Heat flame 12x14: red outside, yellow core
+  $C -size 36x42 xc:none \
+    -fill '#FF5A36' -draw 'path "M 19,1 C 30,12 34,20 33,28 C 32,36 26,41 18,41 C 9,41 3,35 3,27 C 3,20 8,15 11,8 C 14,13 15,16 17,18 C 19,12 20,7 19,1 Z"' \
+    -fill '#FFC93C' -draw 'path "M 18,20 C 24,26 26,30 25,34 C 24,38 21,40 18,40 C 14,40 11,37 11,33 C 11,29 14,26 18,20 Z"' \
+    "${STILL[@]}" "$LO/lobby_rd.png"
+  # Review star 12x12, gold
+  star=$(awk 'BEGIN { pi = atan2(0, -1); for (i = 0; i < 10; i++) { a = -pi / 2 + i * pi / 5; r = i % 2 ? 7 : 17.5
+    printf "%.1f,%.1f ", 18 + r * cos(a), 19 + r * sin(a) } }')
+  $C -size 36x36 xc:none -fill '#FFB400' -draw "polygon $star" "${STILL[@]}" "$LO/personal_star.png"
+  # Back to top 40x40: a white arrow up to a bar, over "TOP", on rose (a JPEG: no corners to clear)
+  $C -size 120x120 radial-gradient:'#FF7E98'-"$ROSE" \
+    -fill none -stroke white -strokewidth 7 -draw 'stroke-linecap round line 38,28 82,28' \
+    -draw 'stroke-linecap round stroke-linejoin round polyline 40,62 60,42 80,62' -draw 'stroke-linecap round line 60,44 60,78' \
+    -stroke none -font "$SYMB" -pointsize 20 -fill white -gravity south -annotate +0+14 'TOP' \
+    -type TrueColor -quality 92 "$LO/lobby_top.jpg"
+
+  # Reviewer avatar 40x40: a plain figure with long hair on a pale rose disc, no face drawn
+  $C -size 120x120 xc:'#FFE1E8' \
+    -fill '#C8576F' -draw 'ellipse 60,52 32,34 0,360' -draw 'rectangle 28,52 92,86' \
+    -fill '#FFD9C2' -draw 'ellipse 60,54 22,25 0,360' \
+    -fill '#C8576F' -draw 'ellipse 60,36 26,14 180,360' \
+    -fill '#F28CA2' -draw 'ellipse 60,124 44,36 180,360' \
+    \( -size 120x120 xc:black -fill white -draw 'circle 59.5,59.5 59.5,0.5' \) -alpha off -compose CopyOpacity -composite \
+    -depth 8 "${STILL[@]}" "PNG32:$PE/Personage_female.png"
+  # Empty list 180x185: a pale open box with a few dots above it
+  $C -size 540x555 xc:none \
+    -fill '#F3F4F8' -draw 'circle 270,290 270,60' \
+    -fill '#DADDE6' -draw 'polygon 130,280 270,330 410,280 410,430 270,480 130,430' \
+    -fill '#C9CDD8' -draw 'polygon 270,330 410,280 410,430 270,480' \
+    -fill '#E8EAF0' -draw 'polygon 130,280 270,330 230,380 90,330' -draw 'polygon 410,280 270,330 310,380 450,330' \
+    -fill '#F7A5B5' -draw 'circle 220,190 220,202' -fill '#C9CDD8' -draw 'circle 290,150 290,160' \
+    -fill '#9CC9FF' -draw 'circle 340,210 340,219' \
+    "${STILL[@]}" "$PE/Personage_nodata.png"
+  # Page buttons' icons 20x20, white for the coloured pills: a microphone, a camera
+  $C -size 60x60 xc:none -fill white -draw 'roundrectangle 21,4 39,36 9,9' \
+    -fill none -stroke white -strokewidth 4 -draw 'arc 12,14 48,44 0,180' \
+    -draw 'line 30,44 30,53' -draw 'stroke-linecap round line 20,55 40,55' \
+    "${STILL[@]}" "$PE/Personage_yinpin.png"
+  $C -size 60x60 xc:none -fill white -draw 'roundrectangle 3,15 40,45 6,6' -draw 'polygon 43,27 57,18 57,42 43,33' \
+    "${STILL[@]}" "$PE/Personage_shipin.png"
+
+  dups=$(md5sum "$CO"/*.png "$LO"/*.png "$PE"/*.png | awk '{ print $1 }' | sort | uniq -d)
+  [[ -z $dups ]] || { echo "identical pictures: $dups" >&2; exit 1; }
 fi

@@ -1,11 +1,13 @@
 // Development-only endpoints under /__dev/, for tests and for a person
 // poking at the app: reset, read SMS codes, shape the next reply of an
-// operation, read what arrived, switch the forced update, and mint or
-// expire tokens. buildServer mounts them only when asked to.
+// operation, read what arrived, switch the forced update, mint or expire
+// tokens, and set the masters or one master's live status. buildServer
+// mounts them only when asked to.
 import { PHONE_PATTERN } from './checks';
 import { fail, ok, type Envelope } from './envelope';
 import { OPERATION_NAMES, type Method } from './operations';
-import type { State } from './state';
+import { checkAnchors, generatedAnchors, MAX_ANCHORS } from './modules/anchorSetup';
+import { isAnchorStatus, type State } from './state';
 
 export const DEV_PREFIX = '/__dev/';
 
@@ -183,6 +185,29 @@ export function handleDev(
         state.ledger.add(account.userId, { cause: `dev:${n}:${at}`, beans: delta, title: '调整成长豆', at });
       }
       return ok({ beans: state.ledger.balance(account.userId) });
+    }
+    case 'PUT anchor-status': {
+      const { id, status } = body;
+      const known =
+        typeof id === 'string' || isInt(id, 0, Number.MAX_SAFE_INTEGER) ? state.anchor(String(id)) : undefined;
+      if (!known) return fail(404, '达人不存在');
+      if (!isAnchorStatus(status)) return fail(400, 'status: 1..3');
+      state.setAnchorStatus(known.id, status);
+      return ok({ id: known.id, status });
+    }
+    case 'PUT anchors': {
+      // Either N generated free masters or a list of one's own, in place of the fixtures' masters.
+      const { count, anchors } = body;
+      if ((count === undefined) === (anchors === undefined)) return fail(400, 'count 或 anchors, 二选一');
+      if (count !== undefined) {
+        if (!isInt(count, 0, MAX_ANCHORS)) return fail(400, `count: 0..${MAX_ANCHORS}`);
+        state.anchors = generatedAnchors(count);
+      } else {
+        const list = checkAnchors(anchors);
+        if (typeof list === 'string') return fail(400, `参数错误:${list}`);
+        state.anchors = list;
+      }
+      return ok({ ids: state.anchors.map((a) => a.id) });
     }
     case 'POST clock': {
       const ms = body.advanceMs;

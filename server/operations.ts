@@ -88,6 +88,8 @@ const ROWS: Row[] = [
   ['VIDEOTOKEN',           3, '/app/video/getVideoToken/',            'GET',    'none',    'id',      true],
   ['BALANCEPAY',           3, '/app/pay/balancePay',                  'POST',   'default', 'nothing', true,  ['planetNames']],
   ['TEACHER',              3, '/app/anchor/list',                     'GET',    'none',    'query',   true,  [], ['status']],
+  // The lobby's list: TEACHER + "1", so its own path (TEACHER's row demands the query).
+  ['TEACHER1',             3, '/app/anchor/list1',                    'GET',    'none',    'nothing', true],
   ['TEACHERFIND',          3, '/app/anchor/find/',                    'GET',    'none',    'id',      true],
   ['STATUS',               3, '/app/anchor/findAnchorStatus/',        'GET',    'none',    'id',      true],
   ['LIST',                 3, '/trtc/price/list',                     'GET',    'none',    'query',   true,  [], ['anchorLevel']],

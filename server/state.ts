@@ -40,7 +40,17 @@ export interface Account {
 /** 1 offline, 2 in a call, 3 free. */
 export type AnchorStatus = 1 | 2 | 3;
 
-/** A master as the master list shows it; "img" is a path on this server's /files/. */
+export interface AnchorReview {
+  userName: string;
+  creatTime: string;
+  content: string;
+}
+
+/**
+ * A master: what the lists show, and the page's details. "img" and "photo"
+ * are paths on this server's /files/ (or addresses sent as they are).
+ * "status" is the live one: calls and tests change it.
+ */
 export interface Anchor {
   id: string;
   status: AnchorStatus;
@@ -50,6 +60,14 @@ export interface Anchor {
   flag: number;
   tab?: { text: string; color: number }[];
   introduce?: string;
+  photo?: string;
+  describe?: string;
+  evaluateTabs?: string[];
+  evaluates?: AnchorReview[];
+}
+
+export function isAnchorStatus(v: unknown): v is AnchorStatus {
+  return v === 1 || v === 2 || v === 3;
 }
 
 export type OrderStatus = 'PAID' | 'CALLING' | 'COMPLETED';
@@ -324,6 +342,19 @@ export class State {
     }
     this.sms.delete(phone);
     return 'ok';
+  }
+
+  /** A master by id, compared as text. */
+  anchor(id: string): Anchor | undefined {
+    return this.anchors.find((a) => a.id === id);
+  }
+
+  /** Sets a master's live status; false when there is no such master. */
+  setAnchorStatus(id: string, status: AnchorStatus): boolean {
+    const anchor = this.anchor(id);
+    if (!anchor) return false;
+    anchor.status = status;
+    return true;
   }
 
   lastSmsSent(phone: string): { code: string; sentAt: number; expiresAt: number } | null {

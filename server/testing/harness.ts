@@ -59,6 +59,28 @@ export interface DevClient {
   account(phone: string): Promise<AccountView | null>;
   /** Sets the account's growth-bean balance (through one ledger entry). */
   setBeans(phone: string, beans: number): Promise<void>;
+  /** Sets one master's live status (1 offline, 2 in a call, 3 free), as every master operation reads it. */
+  setAnchorStatus(id: string, status: 1 | 2 | 3): Promise<void>;
+  /**
+   * Replaces the masters until the next reset: `{count}` generated free masters
+   * (ids 40001…, titles "达人1"…), or `{anchors}` of one's own (checked); gives their ids.
+   */
+  setAnchors(setup: { count: number } | { anchors: AnchorSetup[] }): Promise<string[]>;
+}
+
+/** A master as PUT /__dev/anchors takes it; "img" and "photo" starting with "/" are made absolute. */
+export interface AnchorSetup {
+  id: string | number;
+  status: 1 | 2 | 3;
+  title: string;
+  flag: 1 | 2 | 3 | 4;
+  img?: string;
+  tab?: { text: string; color: number }[];
+  introduce?: string;
+  photo?: string;
+  describe?: string;
+  evaluateTabs?: string[];
+  evaluates?: { userName: string; creatTime: string; content: string }[];
 }
 
 export interface LocalServer {
@@ -137,6 +159,8 @@ function devClient(base: string): DevClient {
       return reply.code === 200 ? (reply.data as AccountView) : null;
     },
     setBeans: async (phone, beans) => void (await must('PUT', 'beans', { phone, beans })),
+    setAnchorStatus: async (id, status) => void (await must('PUT', 'anchor-status', { id, status })),
+    setAnchors: async (setup) => ((await must('PUT', 'anchors', setup)) as { ids: string[] }).ids,
   };
 }
 

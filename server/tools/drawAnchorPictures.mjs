@@ -1,44 +1,69 @@
-// Draws the placeholder portraits of the fixture masters into server/files/anchors/:
-// a head and shoulders on a coloured ground, one colour per master. Run it
-// again after adding a master with an "img": node server/tools/drawAnchorPictures.mjs
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+// Draws the masters' pictures into server/files/anchors/: a coloured disc with
+// the first character of the master's title (never a likeness of anyone).
+// "img" is the 120 × 120 list picture, "photo" the page's 750 × 500 header;
+// generated-K.png serve the masters that PUT /__dev/anchors {count} makes
+// (titles "达人N"). One free master's list picture is left out on purpose, so
+// the app's fallback for a picture that fails to load can be seen.
+// Needs ImageMagick (/usr/bin/convert) and fonts-wqy-microhei. Run it again
+// after changing anchors.json: node server/tools/drawAnchorPictures.mjs
+import { spawnSync } from 'node:child_process';
+import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { encodePng } from './png.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const SIZE = 120;
-const GROUNDS = [
-  [233, 68, 106],
-  [45, 196, 239],
-  [42, 121, 255],
-  [255, 190, 107],
-  [31, 185, 72],
-  [155, 89, 182],
+const CONVERT = '/usr/bin/convert';
+const FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
+// Kept in step with GENERATED_PICTURES in server/modules/anchorSetup.ts.
+const GENERATED = 6;
+const LEFT_OUT = new Set(['30002']);
+// [disc, ground]
+const COLOURS = [
+  ['#E9446A', '#FDE3EA'],
+  ['#2DC4EF', '#DDF5FC'],
+  ['#2A79FF', '#DEE9FF'],
+  ['#FFA53B', '#FFF0DC'],
+  ['#1FB948', '#DDF5E4'],
+  ['#9B59B6', '#F0E4F5'],
 ];
 
-function portrait([r, g, b]) {
-  const light = [255, 255, 255].map((w, i) => Math.round(w * 0.85 + [r, g, b][i] * 0.15));
-  const rows = [];
-  for (let y = 0; y < SIZE; y++) {
-    const row = Buffer.alloc(1 + SIZE * 3); // filter byte 0, then RGB
-    for (let x = 0; x < SIZE; x++) {
-      const head = (x - 60) ** 2 + (y - 48) ** 2 <= 22 ** 2;
-      const shoulders = y >= 78 && ((x - 60) / 42) ** 2 + ((y - 112) / 34) ** 2 <= 1;
-      const [pr, pg, pb] = head || shoulders ? light : [r, g, b];
-      row[1 + x * 3] = pr;
-      row[2 + x * 3] = pg;
-      row[3 + x * 3] = pb;
-    }
-    rows.push(row);
-  }
-  return encodePng(SIZE, SIZE, rows);
+function draw(file, width, height, character, [disc, ground]) {
+  const r = Math.round(Math.min(width, height) * 0.42);
+  const cx = width / 2;
+  const cy = height / 2;
+  // prettier-ignore
+  const args = [
+    '-size', `${width}x${height}`, `xc:${ground}`,
+    '-fill', disc, '-draw', `circle ${cx},${cy} ${cx},${cy - r}`,
+    '-font', FONT, '-fill', 'white', '-pointsize', String(Math.round(r * 1.1)),
+    '-gravity', 'center', '-annotate', '+0+0', character,
+    '-depth', '8', '-define', 'png:exclude-chunks=date,time', '-define', 'png:compression-level=9',
+    `PNG24:${file}`,
+  ];
+  mkdirSync(path.dirname(file), { recursive: true });
+  const run = spawnSync(CONVERT, args, { stdio: 'inherit' });
+  if (run.status !== 0) throw new Error(`convert failed for ${file}`);
 }
 
 const anchors = JSON.parse(readFileSync(path.join(root, 'fixtures', 'anchors.json'), 'utf8'));
 anchors.forEach((anchor, i) => {
-  if (!anchor.img) return;
-  const file = path.join(root, anchor.img);
-  mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, portrait(GROUNDS[i % GROUNDS.length]));
-  console.log(`${anchor.img} (${anchor.title})`);
+  const character = [...anchor.title][0];
+  const colours = COLOURS[i % COLOURS.length];
+  if (anchor.img) {
+    const file = path.join(root, anchor.img);
+    if (LEFT_OUT.has(anchor.id)) {
+      rmSync(file, { force: true });
+      console.log(`${anchor.img} (${anchor.title}) left out`);
+    } else {
+      draw(file, 120, 120, character, colours);
+      console.log(`${anchor.img} (${anchor.title})`);
+    }
+  }
+  if (anchor.photo) {
+    draw(path.join(root, anchor.photo), 750, 500, character, colours);
+    console.log(`${anchor.photo} (${anchor.title})`);
+  }
 });
+for (let k = 0; k < GENERATED; k++) {
+  draw(path.join(root, 'files', 'anchors', `generated-${k}.png`), 120, 120, '达', COLOURS[k % COLOURS.length]);
+  console.log(`/files/anchors/generated-${k}.png`);
+}

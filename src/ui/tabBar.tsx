@@ -1,7 +1,7 @@
 // One scrollable row of tab labels: each tab as wide as its label, packed
 // from the left, the selected one underlined by the short rounded bar. The
 // index comes from outside (a state class holds it), so a tap only reports.
-import { Pressable, ScrollView, StyleSheet, Text, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { UnderlineTabIndicator } from './underlineIndicator';
 
 /** Horizontal padding of each label, so the tab is its label plus a margin. */
@@ -11,8 +11,8 @@ export interface TabBarProps {
   labels: readonly string[];
   index: number;
   onTabPress: (index: number) => void;
-  /** Length of the underline in design units (20 on the fortune screen, 32 on the sign screen). */
-  barLength: 20 | 32;
+  /** Length of the underline in design units (20 on the fortune screen, 32 on the sign screen, 66 in the lobby). */
+  barLength: 20 | 32 | 66;
   indicatorColor: ColorValue;
   /** Thickness of the underline in logical pixels. */
   indicatorThickness?: number;
@@ -20,6 +20,7 @@ export interface TabBarProps {
   selectedColor?: ColorValue;
   unselectedColor?: ColorValue;
   fontSize?: number;
+  fontWeight?: TextStyle['fontWeight'];
   /** Height of the bar in logical pixels. */
   height?: number;
   style?: StyleProp<ViewStyle>;
@@ -35,6 +36,7 @@ export function TabBar({
   selectedColor = '#333333',
   unselectedColor = selectedColor,
   fontSize = 16,
+  fontWeight,
   height = 46,
   style,
 }: TabBarProps) {
@@ -52,7 +54,7 @@ export function TabBar({
               onPress={() => onTabPress(i)}
               style={[styles.tab, { height }]}
             >
-              <Text style={{ fontSize, color: selected ? selectedColor : unselectedColor }}>{label}</Text>
+              <Text style={{ fontSize, fontWeight, color: selected ? selectedColor : unselectedColor }}>{label}</Text>
               {selected ? (
                 <UnderlineTabIndicator
                   barLength={barLength}

@@ -1,3 +1,92 @@
-import { placeholderScreen } from '@/ui/placeholder';
+// The lobby: "达人", three tabs over the same grid of online masters, and a
+// back-to-top button once the page is scrolled far enough. The pages switch
+// by a tap: the tab library, shared with the sign screen's chunk, would move
+// into the web build's start-up chunk, and the three pages are one grid.
+import { useRef } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ScreenAdapter } from '@/config/screenAdapter';
+import { useBackToTop } from '@/ui/backToTop';
+import { TabBar } from '@/ui/tabBar';
+import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
+import { useScreenState } from '@/ui/screen';
+import { LobbyState, type LobbyCard } from './LobbyState';
+import { Onlinemaster } from './Onlinemaster';
 
-export default placeholderScreen('/Lobby');
+const TOP_BUTTON = require('../../../assets/img/Lobby/lobby_top.jpg');
+
+export default function Lobby() {
+  const state = useScreenState((ctx) => new LobbyState(ctx));
+  const { width } = useWindowDimensions();
+  const page = state._tabController;
+  const scroller = useRef<ScrollView | null>(null);
+  const offset = useRef(0);
+  const { backToTop, interrupt } = useBackToTop(scroller);
+  const cards = state.list.map((_, i) => state.renderCard(i)).filter((c): c is LobbyCard => c !== null);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    offset.current = contentOffset.y;
+    state.onScroll(page, contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar {...whiteTitleBar()} title="达人" onBack={state.canBack ? () => state.back() : undefined} />
+      <TabBar
+        labels={state._tabs}
+        index={state._tabController}
+        onTabPress={(i) => state.onTabChange(i)}
+        barLength={66}
+        indicatorColor="#E9446A"
+        indicatorThickness={3}
+        fontSize={ScreenAdapter.size(15)}
+        fontWeight="bold"
+        height={44}
+        style={styles.tabBar}
+      />
+      {/* the page on show; every tab shows the same grid */}
+      <ScrollView
+        // a new scroll at every tab change: each page starts from the top
+        key={`${page}:${state._controller}`}
+        testID={`lobby-page-${page}`}
+        ref={scroller}
+        style={styles.page}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        {...interrupt}
+      >
+        <Onlinemaster cards={cards} footer={state.footer} width={width} onPress={(i) => state.openMaster(i)} />
+      </ScrollView>
+      {state.isShowTop ? (
+        <Pressable
+          testID="lobby-top"
+          accessibilityRole="button"
+          accessibilityLabel="回到顶部"
+          onPress={() => backToTop.start(offset.current)}
+          style={styles.top}
+        >
+          <Image source={TOP_BUTTON} style={styles.topImage} resizeMode="contain" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const TOP_SIZE = ScreenAdapter.width(44);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  tabBar: { backgroundColor: '#FFFFFF', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
+  page: { flex: 1 },
+  top: { position: 'absolute', right: ScreenAdapter.width(15), bottom: ScreenAdapter.height(40) },
+  topImage: { width: TOP_SIZE, height: TOP_SIZE, borderRadius: TOP_SIZE / 2 },
+});

@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabView } from 'react-native-tab-view';
+import { TabView } from '@/platform/tabView';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { Loading } from '@/ui/loading';
 import { FloatingPill } from '@/ui/pill';

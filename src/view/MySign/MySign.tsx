@@ -3,7 +3,7 @@
 // opened, "专业星盘" stay alive; "专家解读" lives only while it is shown.
 import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { TabView } from 'react-native-tab-view';
+import { TabView } from '@/platform/tabView';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { TabBar } from '@/ui/tabBar';
 import { TitleBar, whiteTitleBar } from '@/ui/titleBar';

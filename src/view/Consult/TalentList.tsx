@@ -1,0 +1,190 @@
+// One master list in the consult tab's scroll view. The list on show owns
+// the one vertical scroll: the topic area, the tab strip pinned at the top,
+// then its rows, so the header collapses as the rows go up.
+import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
+} from 'react-native';
+import { ScreenAdapter } from '@/config/screenAdapter';
+import { NetImage } from '@/platform/netImage';
+import { PullToRefreshScrollView } from '@/platform/pullToRefresh';
+import { MasterTagChip } from '@/ui/chips';
+import { Loading } from '@/ui/loading';
+import { useScreenContext, useStateLifecycle } from '@/ui/screen';
+import { NO_MASTERS, TalentListState, type TalentRow } from './TalentListState';
+import { openTopicPopup } from './topicPopup';
+
+export const PICTURES: Readonly<Record<string, number>> = {
+  'assets/img/Consult/consult_kb.jpg': require('../../../assets/img/Consult/consult_kb.jpg'),
+  'assets/img/Consult/consult_kx.png': require('../../../assets/img/Consult/consult_kx.png'),
+  'assets/img/Consult/consult_lm.png': require('../../../assets/img/Consult/consult_lm.png'),
+  'assets/img/Consult/consult_lx.png': require('../../../assets/img/Consult/consult_lx.png'),
+  'assets/img/Consult/consult_voice.png': require('../../../assets/img/Consult/consult_voice.png'),
+  'assets/img/Consult/consult_video.png': require('../../../assets/img/Consult/consult_video.png'),
+  'assets/img/Lobby/lobby_lv1.png': require('../../../assets/img/Lobby/lobby_lv1.png'),
+  'assets/img/Lobby/lobby_lv2.png': require('../../../assets/img/Lobby/lobby_lv2.png'),
+  'assets/img/Lobby/lobby_lv3.png': require('../../../assets/img/Lobby/lobby_lv3.png'),
+  'assets/img/Lobby/lobby_lv4.png': require('../../../assets/img/Lobby/lobby_lv4.png'),
+};
+const PLACEHOLDER = PICTURES['assets/img/Consult/consult_kb.jpg']!;
+const NO_DATA = require('../../../assets/img/Personage/Personage_nodata.png');
+
+export interface TalentListProps {
+  /** "2" online, "" all. */
+  filter: string;
+  /** The topic area above the strip. */
+  header: ReactNode;
+  /** The tab strip, pinned once the header has gone up. */
+  strip: ReactNode;
+  scrollRef: RefObject<ScrollView | null>;
+  /** Where this list starts (the header as the previous list left it). */
+  startOffset: number;
+  /** Space below the strip, so the header can always collapse fully. */
+  bodyMinHeight: number;
+  onScroll: (p: number) => void;
+  /** The user takes the scroll over (stops a run to the top). */
+  onUserScroll: () => void;
+}
+
+export default function TalentList(props: TalentListProps) {
+  const ctx = useScreenContext();
+  const state = useStateLifecycle(
+    () => new TalentListState(ctx, props.filter, (master) => void openTopicPopup(ctx.navigator, master)),
+  );
+  const { scrollRef, startOffset, onScroll, onUserScroll } = props;
+
+  // the new list takes the header over where the last one left it
+  const placed = useRef(false);
+  const place = useCallback(() => {
+    if (placed.current || startOffset <= 0) return;
+    placed.current = true;
+    scrollRef.current?.scrollTo({ x: 0, y: startOffset, animated: false });
+  }, [scrollRef, startOffset]);
+  useEffect(place, [place]);
+
+  const list = state.list;
+  const rows = list ? list.map((_, i) => state.renderListItem(i)).filter((r): r is TalentRow => r !== null) : [];
+  return (
+    <PullToRefreshScrollView
+      ref={scrollRef}
+      testID="consult-scroll"
+      // nothing to pull before the first list has come
+      onRefresh={() => (list ? state.onRefreshData() : undefined)}
+      stickyHeaderIndices={[1]}
+      scrollEventThrottle={16}
+      onContentSizeChange={place}
+      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        // the web reports a late scroll end of a page hidden under another
+        // route, with offset 0: not a scroll of the user's
+        if (e.nativeEvent.layoutMeasurement?.height === 0) return;
+        onScroll(e.nativeEvent.contentOffset.y);
+      }}
+      onScrollBeginDrag={onUserScroll}
+      {...({ onWheel: onUserScroll } as object)}
+    >
+      {props.header}
+      {props.strip}
+      <View style={{ minHeight: props.bodyMinHeight }} testID={`talent-list-${props.filter || 'all'}`}>
+        {list === null ? (
+          <View style={{ height: props.bodyMinHeight }}>
+            <Loading />
+          </View>
+        ) : rows.length === 0 ? (
+          <View testID="talent-empty" style={[styles.empty, { height: props.bodyMinHeight }]}>
+            <Image source={NO_DATA} style={styles.emptyImage} resizeMode="contain" />
+            <Text style={styles.emptyText}>{NO_MASTERS}</Text>
+          </View>
+        ) : (
+          rows.map((row) => <TalentRowView key={row.key} row={row} />)
+        )}
+      </View>
+    </PullToRefreshScrollView>
+  );
+}
+
+/** One master's card; the two buttons take their own taps, the rest opens the master's page. */
+export function TalentRowView({ row }: { row: TalentRow }) {
+  return (
+    <Pressable testID={`talent-row-${row.key}`} onPress={row.open} style={styles.card}>
+      <View style={styles.top}>
+        <View style={styles.photoBox}>
+          <NetImage testID="talent-photo" uri={row.picture} placeholder={PLACEHOLDER} style={styles.photo} />
+          <Image testID="talent-status" source={PICTURES[row.statusBadge]} style={styles.statusBadge} resizeMode="contain" />
+        </View>
+        <View style={styles.body}>
+          <View style={styles.nameLine}>
+            {/* cut with an ellipsis; the web drops a one-line text's trailing space, so a margin keeps the gap */}
+            <Text style={styles.name} numberOfLines={1}>
+              {row.name}
+            </Text>
+            <Image testID="talent-level" source={PICTURES[row.levelBadge]} style={styles.level} resizeMode="contain" />
+          </View>
+          <View testID="talent-tags" style={styles.tabs}>
+            {row.tabs.map((t) => (
+              <MasterTagChip key={t.key} text={t.text} color={t.color} />
+            ))}
+          </View>
+        </View>
+      </View>
+      <Text testID="talent-introduce" style={styles.introduce}>
+        {row.introduce}
+      </Text>
+      <View style={styles.rule} />
+      <View style={styles.buttons}>
+        {row.buttons.map((b) => (
+          <Pressable
+            key={b.key}
+            testID={`talent-${b.key}-${row.key}`}
+            accessibilityRole="button"
+            onPress={b.onPress}
+            style={styles.button}
+          >
+            <Image
+              source={PICTURES[b.icon]}
+              style={{ width: ScreenAdapter.width(b.width), height: ScreenAdapter.width(b.height) }}
+              resizeMode="contain"
+            />
+            <Text style={styles.buttonText}>{b.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Pressable>
+  );
+}
+
+const PHOTO = ScreenAdapter.width(60);
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyImage: { width: ScreenAdapter.width(120), height: ScreenAdapter.width(120) },
+  emptyText: { marginTop: ScreenAdapter.height(10), fontSize: 14, color: '#999999' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: ScreenAdapter.width(10),
+    marginTop: ScreenAdapter.height(10),
+    borderRadius: ScreenAdapter.width(8),
+    paddingHorizontal: ScreenAdapter.width(15),
+    paddingTop: ScreenAdapter.height(12),
+  },
+  top: { flexDirection: 'row' },
+  photoBox: { width: PHOTO, height: PHOTO },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: ScreenAdapter.width(6) },
+  statusBadge: { position: 'absolute', left: 0, top: 0, width: ScreenAdapter.width(30), height: ScreenAdapter.width(14) },
+  body: { flex: 1, marginLeft: ScreenAdapter.width(12) },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: 16, color: '#333333', fontWeight: '500', flexShrink: 1, marginRight: 4 },
+  level: { width: ScreenAdapter.width(30), height: ScreenAdapter.width(14) },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', marginTop: ScreenAdapter.height(6) },
+  introduce: { marginTop: ScreenAdapter.height(8), fontSize: 12, lineHeight: 17, color: '#666666' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginTop: ScreenAdapter.height(10) },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', height: ScreenAdapter.height(40), alignItems: 'center' },
+  button: { flexDirection: 'row', alignItems: 'center', marginLeft: ScreenAdapter.width(20), paddingVertical: 6 },
+  buttonText: { fontSize: 13, color: '#333333' },
+});
