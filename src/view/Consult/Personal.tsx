@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { publicUI } from '@/config/publicUI';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { NetImage } from '@/platform/netImage';
-import { MasterTagChip } from '@/ui/chips';
+import { MasterTagChip } from '@/ui/masterTagChip';
 import { Loading } from '@/ui/loading';
 import { useBackGuard } from '@/ui/navigation/useBackGuard';
 import { useScreenState } from '@/ui/screen';

@@ -6,6 +6,9 @@ import { errorKind, isRecord, isSuccess, request, seg } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
 import { ScreenState } from '@/ui/screen';
 import { AnchorStatusCheck, fetchAnchorStatus, LOAD_FAILED, sendableId } from './anchorStatus';
+import type { TopicMaster, TopicOpener } from './openChooser';
+
+export type { TopicMaster, TopicOpener };
 
 export { IN_CALL, LOAD_FAILED, OFFLINE } from './anchorStatus';
 export const RECORD_PENDING = '达人信息加载中,请稍后再试';
@@ -30,17 +33,6 @@ export interface AnchorDetail {
   evaluates: Evaluate[];
 }
 
-/** What the topic popup needs of this master. */
-export interface TopicMaster {
-  id: unknown;
-  flag: unknown;
-  jude: boolean;
-  name: unknown;
-  img: unknown;
-}
-
-/** Opens the topic popup; handed in by the view, so the state never imports one. */
-export type TopicOpener = (master: TopicMaster) => void;
 
 /** The route's arguments ("status" and "tuijian" come along from the list but are not read). */
 export interface PersonalArgs {

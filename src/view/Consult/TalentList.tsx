@@ -15,7 +15,7 @@ import {
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { NetImage } from '@/platform/netImage';
 import { PullToRefreshScrollView } from '@/platform/pullToRefresh';
-import { MasterTagChip } from '@/ui/chips';
+import { MasterTagChip } from '@/ui/masterTagChip';
 import { Loading } from '@/ui/loading';
 import { useScreenContext, useStateLifecycle } from '@/ui/screen';
 import { NO_MASTERS, TalentListState, type TalentRow } from './TalentListState';

@@ -7,7 +7,9 @@ import { labelText } from '@/config/localStorage';
 import { RealAddress } from '@/config/realAddress';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import { AnchorStatusCheck, LOAD_FAILED, sendableId } from './anchorStatus';
-import type { TopicMaster } from './topicPopup';
+import type { TopicMaster, TopicOpener } from './openChooser';
+
+export type { TopicOpener };
 
 export const NO_MASTERS = '暂时还没有达人在线';
 /** The list reloads this often while it is shown. */
@@ -57,9 +59,6 @@ export interface TalentRow {
   buttons: RowButton[];
   open: () => void;
 }
-
-/** Opens the topic popup; the view hands it in so the state imports no view. */
-export type TopicOpener = (master: TopicMaster) => void;
 
 export class TalentListState extends ScreenState {
   /** The data of the last successful list reply; null until one arrived. */

@@ -7,6 +7,19 @@ import type { ConsultingChoice } from '@/view/File/SubmitFileState';
 
 export type { ConsultingChoice };
 
+/** The master the topic popup is for, as the list row or the master page knows him. */
+export interface TopicMaster {
+  id: unknown;
+  flag: unknown;
+  /** true: voice, false: video. */
+  jude: boolean;
+  name: unknown;
+  img: unknown;
+}
+
+/** Opens the topic popup; the view hands it to the state, so the state imports no view. */
+export type TopicOpener = (master: TopicMaster) => void;
+
 export function openChooser(navigator: AppNavigator, choice: ConsultingChoice): void {
   navigator.push(direct.SubmitFile, choice).then(
     () => undefined,

@@ -5,20 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import type { AppNavigator } from '@/ui/navigation/navigator';
 import { openPopup } from '@/ui/popups';
-import { openChooser, type ConsultingChoice } from './openChooser';
+import { openChooser, type ConsultingChoice, type TopicMaster } from './openChooser';
+
+export type { TopicMaster };
 
 export const TOPICS = ['情感', '事业', '财运', '健康', '解盘', '推运'] as const;
 export const TOPIC_LAYER = 'rgba(0,0,0,0.5)';
 
-/** The master the topics are for, as the list row or the master page knows him. */
-export interface TopicMaster {
-  id: unknown;
-  flag: unknown;
-  /** true: voice, false: video. */
-  jude: boolean;
-  name: unknown;
-  img: unknown;
-}
 
 /** The chooser's arguments for one topic: the master's values passed on unchanged. */
 export function topicChoice(type: string, master: TopicMaster): ConsultingChoice {

@@ -4,7 +4,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { NetImage } from '@/platform/netImage';
-import { MasterTagChip } from '@/ui/chips';
+import { MasterTagChip } from '@/ui/masterTagChip';
 import type { AppNavigator } from '@/ui/navigation/navigator';
 import { PinnedHeader } from '@/ui/pinnedHeader';
 import { openSheet } from '@/ui/sheet';

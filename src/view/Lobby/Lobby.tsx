@@ -1,7 +1,6 @@
 // The lobby: "达人", three tabs over the same grid of online masters, and a
-// back-to-top button once the page is scrolled far enough. The pages switch
-// by a tap: the tab library, shared with the sign screen's chunk, would move
-// into the web build's start-up chunk, and the three pages are one grid.
+// back-to-top button once the page is scrolled far enough. Only the page on
+// show holds the grid: the state follows that one page's scroll.
 import { useRef } from 'react';
 import {
   Image,
@@ -14,14 +13,16 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
+import { TabView } from '@/platform/tabView';
 import { useBackToTop } from '@/ui/backToTop';
 import { TabBar } from '@/ui/tabBar';
 import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
 import { useScreenState } from '@/ui/screen';
-import { LobbyState, type LobbyCard } from './LobbyState';
+import { LobbyState, TABS, type LobbyCard } from './LobbyState';
 import { Onlinemaster } from './Onlinemaster';
 
 const TOP_BUTTON = require('../../../assets/img/Lobby/lobby_top.jpg');
+const ROUTES = TABS.map((title, i) => ({ key: String(i), title }));
 
 export default function Lobby() {
   const state = useScreenState((ctx) => new LobbyState(ctx));
@@ -53,19 +54,30 @@ export default function Lobby() {
         height={44}
         style={styles.tabBar}
       />
-      {/* the page on show; every tab shows the same grid */}
-      <ScrollView
-        // a new scroll at every tab change: each page starts from the top
-        key={`${page}:${state._controller}`}
-        testID={`lobby-page-${page}`}
-        ref={scroller}
-        style={styles.page}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        {...interrupt}
-      >
-        <Onlinemaster cards={cards} footer={state.footer} width={width} onPress={(i) => state.openMaster(i)} />
-      </ScrollView>
+      <TabView
+        navigationState={{ index: page, routes: ROUTES }}
+        onIndexChange={(i) => state.onTabChange(i)}
+        renderTabBar={() => null}
+        initialLayout={{ width }}
+        renderScene={({ route }) =>
+          Number(route.key) !== page ? (
+            <View style={styles.page} />
+          ) : (
+            <ScrollView
+              // a new scroll at every tab change: each page starts from the top
+              key={`${page}:${state._controller}`}
+              testID={`lobby-page-${page}`}
+              ref={scroller}
+              style={styles.page}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+              {...interrupt}
+            >
+              <Onlinemaster cards={cards} footer={state.footer} width={width} onPress={(i) => state.openMaster(i)} />
+            </ScrollView>
+          )
+        }
+      />
       {state.isShowTop ? (
         <Pressable
           testID="lobby-top"

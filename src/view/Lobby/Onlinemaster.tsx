@@ -4,7 +4,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
-import { masterTagColor } from '@/ui/chips';
+import { masterTagColor } from '@/ui/masterTagChip';
 import { NetImage } from '@/platform/netImage';
 import { END_TEXT, LOADING_TEXT, type Footer, type LobbyCard } from './LobbyState';
 import { placeInColumns } from './staggered';

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { masterTagColor } from '@/ui/chips';
+import { masterTagColor } from '@/ui/masterTagChip';
 import { createTestContext } from '../../../../test/fakes';
 import { PICTURES, TalentRowView } from '../TalentList';
 import { TalentListState, type Anchor } from '../TalentListState';

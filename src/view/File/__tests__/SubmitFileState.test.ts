@@ -1,5 +1,5 @@
 import { localStorage } from '@/config/localStorage';
-import { masterTagColor } from '@/ui/chips';
+import { masterTagColor } from '@/ui/masterTagChip';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import {
