@@ -13,6 +13,7 @@ import {
   type RegionPick,
   type RegionSelection,
 } from '../regionPickerModel';
+import { DONGCHENG } from '../../../test/fileFixtures';
 
 const data = getCityData();
 
@@ -27,15 +28,6 @@ function turn(sel: RegionSelection, labels: Partial<Record<RegionLevel, string>>
   }
   return sel;
 }
-
-const DONGCHENG: RegionPick = {
-  provinceCode: '110000',
-  provinceName: '北京',
-  cityCode: '110100',
-  cityName: '北京市',
-  countyCode: '110101',
-  countyName: '东城区',
-};
 
 describe('region wheels', () => {
   it('start at 110000 and its first city and county', () => {

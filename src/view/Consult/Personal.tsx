@@ -9,19 +9,15 @@ import { ScreenAdapter } from '@/config/screenAdapter';
 import { NetImage } from '@/platform/netImage';
 import { MasterTagChip } from '@/ui/masterTagChip';
 import { Loading } from '@/ui/loading';
+import { MASTER_PICTURES, PICTURE_PLACEHOLDER } from '@/ui/masterBadges';
 import { useBackGuard } from '@/ui/navigation/useBackGuard';
 import { useScreenState } from '@/ui/screen';
 import { EvaluationCard, Evaluationtab } from './evaluation';
 import { PersonalState, type PersonalArgs } from './PersonalState';
 import { openTopicPopup } from './topicPopup';
 
-const PICTURES: Readonly<Record<string, number>> = {
-  'assets/img/Lobby/lobby_lv1.png': require('../../../assets/img/Lobby/lobby_lv1.png'),
-  'assets/img/Lobby/lobby_lv2.png': require('../../../assets/img/Lobby/lobby_lv2.png'),
-  'assets/img/Lobby/lobby_lv3.png': require('../../../assets/img/Lobby/lobby_lv3.png'),
-  'assets/img/Lobby/lobby_lv4.png': require('../../../assets/img/Lobby/lobby_lv4.png'),
-};
-const PLACEHOLDER = require('../../../assets/img/Consult/consult_kb.jpg');
+const PICTURES = MASTER_PICTURES;
+const PLACEHOLDER = PICTURES[PICTURE_PLACEHOLDER]!;
 const VOICE = require('../../../assets/img/Personage/Personage_yinpin.png');
 const VIDEO = require('../../../assets/img/Personage/Personage_shipin.png');
 

@@ -4,6 +4,7 @@
 // from earlier may be stale by the time the user presses.
 import { errorKind, isRecord, isSuccess, request, seg } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
+import { levelBadge } from '@/ui/masterBadges';
 import { ScreenState } from '@/ui/screen';
 import { AnchorStatusCheck, fetchAnchorStatus, LOAD_FAILED, sendableId } from './anchorStatus';
 import type { TopicMaster, TopicOpener } from './openChooser';
@@ -13,8 +14,6 @@ export type { TopicMaster, TopicOpener };
 export { IN_CALL, LOAD_FAILED, OFFLINE } from './anchorStatus';
 export const RECORD_PENDING = '达人信息加载中,请稍后再试';
 
-const LEVEL_BADGES = ['assets/img/Lobby/lobby_lv1.png', 'assets/img/Lobby/lobby_lv2.png', 'assets/img/Lobby/lobby_lv3.png'];
-const LEVEL_OTHER = 'assets/img/Lobby/lobby_lv4.png';
 
 export interface Evaluate {
   userName: string;
@@ -146,6 +145,6 @@ export class PersonalState extends ScreenState {
 
   /** The level badge: 1 to 3 their own, anything else the fourth. */
   _getFlagImg(flag: unknown): string {
-    return typeof flag === 'number' && Number.isInteger(flag) && flag >= 1 && flag <= 3 ? LEVEL_BADGES[flag - 1]! : LEVEL_OTHER;
+    return levelBadge(flag);
   }
 }

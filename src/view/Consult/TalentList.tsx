@@ -15,6 +15,7 @@ import {
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { NetImage } from '@/platform/netImage';
 import { PullToRefreshScrollView } from '@/platform/pullToRefresh';
+import { MASTER_PICTURES, PICTURE_PLACEHOLDER } from '@/ui/masterBadges';
 import { MasterTagChip } from '@/ui/masterTagChip';
 import { Loading } from '@/ui/loading';
 import { useScreenContext, useStateLifecycle } from '@/ui/screen';
@@ -22,18 +23,11 @@ import { NO_MASTERS, TalentListState, type TalentRow } from './TalentListState';
 import { openTopicPopup } from './topicPopup';
 
 export const PICTURES: Readonly<Record<string, number>> = {
-  'assets/img/Consult/consult_kb.jpg': require('../../../assets/img/Consult/consult_kb.jpg'),
-  'assets/img/Consult/consult_kx.png': require('../../../assets/img/Consult/consult_kx.png'),
+  ...MASTER_PICTURES,
   'assets/img/Consult/consult_lm.png': require('../../../assets/img/Consult/consult_lm.png'),
   'assets/img/Consult/consult_lx.png': require('../../../assets/img/Consult/consult_lx.png'),
-  'assets/img/Consult/consult_voice.png': require('../../../assets/img/Consult/consult_voice.png'),
-  'assets/img/Consult/consult_video.png': require('../../../assets/img/Consult/consult_video.png'),
-  'assets/img/Lobby/lobby_lv1.png': require('../../../assets/img/Lobby/lobby_lv1.png'),
-  'assets/img/Lobby/lobby_lv2.png': require('../../../assets/img/Lobby/lobby_lv2.png'),
-  'assets/img/Lobby/lobby_lv3.png': require('../../../assets/img/Lobby/lobby_lv3.png'),
-  'assets/img/Lobby/lobby_lv4.png': require('../../../assets/img/Lobby/lobby_lv4.png'),
 };
-const PLACEHOLDER = PICTURES['assets/img/Consult/consult_kb.jpg']!;
+const PLACEHOLDER = PICTURES[PICTURE_PLACEHOLDER]!;
 const NO_DATA = require('../../../assets/img/Personage/Personage_nodata.png');
 
 export interface TalentListProps {

@@ -5,6 +5,7 @@
 import { errorKind, isSuccess, request } from '@/config/http';
 import { labelText } from '@/config/localStorage';
 import { RealAddress } from '@/config/realAddress';
+import { CALL_BUTTONS, levelBadge, PICTURE_PLACEHOLDER } from '@/ui/masterBadges';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import { AnchorStatusCheck, LOAD_FAILED, sendableId } from './anchorStatus';
 import type { TopicMaster, TopicOpener } from './openChooser';
@@ -15,23 +16,14 @@ export const NO_MASTERS = '暂时还没有达人在线';
 /** The list reloads this often while it is shown. */
 export const REFRESH_MS = 30_000;
 
-const BLANK = 'assets/img/Consult/consult_kb.jpg';
-const LEVEL_BADGES = [
-  'assets/img/Lobby/lobby_lv1.png',
-  'assets/img/Lobby/lobby_lv2.png',
-  'assets/img/Lobby/lobby_lv3.png',
-  'assets/img/Lobby/lobby_lv4.png',
-];
+const BLANK = PICTURE_PLACEHOLDER;
 const STATUS_BADGES: Readonly<Record<number, string>> = {
   1: 'assets/img/Consult/consult_lx.png',
   2: 'assets/img/Consult/consult_lm.png',
   3: 'assets/img/Consult/consult_kx.png',
 };
 
-export const _bottombtn = {
-  voice: { icon: 'assets/img/Consult/consult_voice.png', width: 16, height: 18, label: ' 语音' },
-  video: { icon: 'assets/img/Consult/consult_video.png', width: 23, height: 15, label: ' 视频' },
-} as const;
+export const _bottombtn = CALL_BUTTONS;
 
 /** One master as the server lists him; any field may be missing or of another type. */
 export type Anchor = Record<string, unknown>;
@@ -146,8 +138,7 @@ export class TalentListState extends ScreenState {
 
   /** Levels 1 to 4 their own badge, any other level the fourth; no level the blank. */
   _getFlagImg(flag: unknown): string {
-    if (flag == null) return BLANK;
-    return typeof flag === 'number' && Number.isInteger(flag) && flag >= 1 && flag <= 4 ? LEVEL_BADGES[flag - 1]! : LEVEL_BADGES[3]!;
+    return flag == null ? BLANK : levelBadge(flag);
   }
 
   /** 2 in a call, 3 free, anything else offline; no status the blank. */

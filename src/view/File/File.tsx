@@ -1,10 +1,8 @@
 // "档案": the account's files; a card slides left for edit and delete.
 import { StyleSheet, View } from 'react-native';
-import { SwipeRow } from '@/platform/swipeRow';
 import { Loading } from '@/ui/loading';
 import { useScreenState } from '@/ui/screen';
-import { FileCard, fileRowActions } from './fileCard';
-import { FileList, FileListBar, PAGE_GROUND } from './fileListPage';
+import { FileList, FileListBar, FileRows, PAGE_GROUND } from './fileListPage';
 import { FileState } from './FileState';
 
 export default function File() {
@@ -14,22 +12,7 @@ export default function File() {
       <FileListBar onBack={() => state.onBack()} onAdd={() => void state.onAdd()} />
       {state.loaded ? (
         <FileList group={state.group}>
-          {state.fileList.map((record, index) => {
-            const key = state.rowKey(index);
-            return (
-              <SwipeRow
-                key={key}
-                rowKey={key}
-                testID={`file-row-${key}`}
-                actions={fileRowActions(
-                  () => void state.onEdit(index),
-                  () => state._getNavigator(index),
-                )}
-              >
-                <FileCard record={record} testID={`file-card-${key}`} />
-              </SwipeRow>
-            );
-          })}
+          <FileRows state={state} />
         </FileList>
       ) : (
         <Loading />

@@ -1,7 +1,6 @@
 // The page of the birth-data forms: title bar, the rows, a gap and the
 // "完成" button. It only draws the state and hands taps to it; the pickers
 // and the tag sheet open here and give their results to the state.
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { openDateTimePicker } from '@/ui/dateTimePicker';
@@ -12,11 +11,11 @@ import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
 import type { FileFormProps } from './FileForm';
 import { _NoAdd, Row, styles as rowStyles, TIME_ZONE_TEXT } from './formRows';
 import type { FileFormState } from './FileFormState';
+import { GradientButton } from './gradientButton';
 import { openTagSheet } from './tagSheet';
 
 const GREEN = '#1FB948';
 const GREY = '#CCCCCC';
-const PINK = '#E9446A';
 
 /** The chosen tag in the "分类" row. */
 export function _Added({ text }: { text: string }) {
@@ -95,17 +94,7 @@ export function FileFormPage<S extends FileFormState<object>>({
               {tags ? tags.tag === '' ? <_NoAdd text={placeholder} /> : <_Added text={tags.tag} /> : tagRow}
             </Row>
             <View style={{ height: ScreenAdapter.height(gap) }} />
-            <Pressable testID="form-submit" style={styles.buttonBox} onPress={() => state.onSubmit()} accessibilityRole="button">
-              {state.btnActive ? (
-                <LinearGradient colors={['#FF9544', PINK]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.button}>
-                  <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>完成</Text>
-                </LinearGradient>
-              ) : (
-                <View style={[styles.button, { backgroundColor: '#F6F6F6' }]}>
-                  <Text style={[styles.buttonText, { color: '#D1D1D1' }]}>完成</Text>
-                </View>
-              )}
-            </Pressable>
+            <GradientButton testID="form-submit" label="完成" active={state.btnActive} onPress={() => state.onSubmit()} />
             <View style={{ height: ScreenAdapter.height(30) }} />
           </Pressable>
         </ScrollView>
@@ -132,7 +121,4 @@ const styles = StyleSheet.create({
   circleOff: { borderColor: GREY },
   dot: { width: ScreenAdapter.width(6), height: ScreenAdapter.width(6), borderRadius: ScreenAdapter.width(3), backgroundColor: '#FFFFFF' },
   sexText: { fontSize: ScreenAdapter.size(15) },
-  buttonBox: { alignSelf: 'center', width: ScreenAdapter.width(335), height: ScreenAdapter.height(44) },
-  button: { flex: 1, borderRadius: ScreenAdapter.width(30), alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: ScreenAdapter.size(16) },
 });

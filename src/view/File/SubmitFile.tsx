@@ -1,6 +1,5 @@
 // "选择档案": check boxes on the account's files, at most three, then "确定".
-import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { labelText } from '@/config/localStorage';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { Loading } from '@/ui/loading';
@@ -9,6 +8,7 @@ import { PinnedHeader, TipStrip } from '@/ui/pinnedHeader';
 import { useScreenState } from '@/ui/screen';
 import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
 import { FileCard, RoundMark } from './fileCard';
+import { BOTTOM_PLACE, GradientButton } from './gradientButton';
 import { openMasterSheet } from './masterSheet';
 import { SubmitFileState, type ConsultingChoice } from './SubmitFileState';
 
@@ -50,11 +50,7 @@ export default function SubmitFile(props: { arguments?: ConsultingChoice }) {
           <Loading />
         </View>
       )}
-      <Pressable testID="submit-confirm" accessibilityRole="button" onPress={() => state.SumitBtn()} style={styles.confirmBox}>
-        <LinearGradient colors={['#FF9544', '#E9446A']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.confirm}>
-          <Text style={styles.confirmText}>确定</Text>
-        </LinearGradient>
-      </Pressable>
+      <GradientButton testID="submit-confirm" label="确定" onPress={() => state.SumitBtn()} style={BOTTOM_PLACE} />
     </View>
   );
 }
@@ -63,17 +59,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F6F6' },
   list: { flex: 1 },
   content: { paddingBottom: ScreenAdapter.height(20) },
-  confirmBox: {
-    alignSelf: 'center',
-    marginTop: ScreenAdapter.height(10),
-    marginBottom: ScreenAdapter.height(50),
-  },
-  confirm: {
-    width: ScreenAdapter.width(335),
-    height: ScreenAdapter.height(44),
-    borderRadius: ScreenAdapter.height(22),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  confirmText: { color: '#FFFFFF', fontSize: ScreenAdapter.size(16) },
 });

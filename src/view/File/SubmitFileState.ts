@@ -10,6 +10,7 @@ import { RealAddress } from '@/config/realAddress';
 import { STORE_KEYS } from '@/config/settings';
 import type { AppNavigator } from '@/ui/navigation/navigator';
 import type { BackAnswer } from '@/ui/navigation/useBackGuard';
+import { CALL_BUTTONS, FREE_BADGE, levelBadge, type CallButtonName } from '@/ui/masterBadges';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import {
   loadAstrolabes,
@@ -62,18 +63,7 @@ export interface Anchor {
 /** A file of this screen: the record with the chooser's own tick, never sent. */
 export type SubmitFileRecord = AstrolabeInfo & { select: boolean };
 
-export type CallButtonName = 'voice' | 'video';
-
-/** The two call buttons of a master row. Sizes in design units; each label starts with a space. */
-export const CALL_BUTTONS: Readonly<Record<CallButtonName, { icon: string; width: number; height: number; label: string }>> = {
-  voice: { icon: 'assets/img/Consult/consult_voice.png', width: 16, height: 18, label: ' 语音' },
-  video: { icon: 'assets/img/Consult/consult_video.png', width: 23, height: 15, label: ' 视频' },
-};
-
-export const FREE_BADGE = 'assets/img/Consult/consult_kx.png';
-export const PICTURE_PLACEHOLDER = 'assets/img/Consult/consult_kb.jpg';
-const LEVEL_BADGES = ['assets/img/Lobby/lobby_lv1.png', 'assets/img/Lobby/lobby_lv2.png', 'assets/img/Lobby/lobby_lv3.png'];
-const LEVEL_OTHER = 'assets/img/Lobby/lobby_lv4.png';
+export type { CallButtonName };
 
 export const MAX_FILES = 3;
 export const TOO_MANY = '最多可选三条档案';
@@ -291,7 +281,7 @@ export class SubmitFileState extends ScreenState {
 
   /** The level badge: 1 to 3 their own, anything else the fourth. */
   _getFlagImg(flag: unknown): string {
-    return typeof flag === 'number' && Number.isInteger(flag) && flag >= 1 && flag <= 3 ? LEVEL_BADGES[flag - 1]! : LEVEL_OTHER;
+    return levelBadge(flag);
   }
 
   /** One call button of a master row, carrying that master to the pay centre. */

@@ -21,13 +21,7 @@ export interface FileCardRecord {
   birthAddressLabel?: unknown;
 }
 
-export function FileCard({
-  record,
-  lead,
-  lineWidth = 335,
-  onPress,
-  testID,
-}: {
+export interface FileCardProps {
   record: FileCardRecord;
   /** Drawn in front of the two lines (a radio, a check box). */
   lead?: ReactNode;
@@ -36,7 +30,9 @@ export function FileCard({
   /** Absent: the card takes no taps. */
   onPress?: () => void;
   testID?: string;
-}) {
+}
+
+export function FileCard({ record, lead, lineWidth = 335, onPress, testID }: FileCardProps) {
   const body = (
     <>
       {lead}

@@ -3,9 +3,11 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
-import { SwipeList, type SwipeGroup } from '@/platform/swipeRow';
+import { SwipeList, SwipeRow, type SwipeGroup } from '@/platform/swipeRow';
 import { PinnedHeader, TipStrip } from '@/ui/pinnedHeader';
 import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
+import { FileCard, fileRowActions, type FileCardProps } from './fileCard';
+import type { FileListState } from './FileListState';
 
 const ADD = require('../../../assets/img/Personage/Personage_add.png');
 export const FILE_LIST_TIP = '  向左滑动可以修改和删除档案';
@@ -45,6 +47,36 @@ export function FileList({ group, tipIcon, children }: { group: SwipeGroup; tipI
       </PinnedHeader>
       {children}
     </SwipeList>
+  );
+}
+
+/** Each file's card in a slide-aside row with edit and delete; the screen adds what its card does. */
+export function FileRows({
+  state,
+  card,
+}: {
+  state: FileListState & { onEdit(index: number): Promise<void> };
+  card?: (index: number) => Partial<FileCardProps>;
+}) {
+  return (
+    <>
+      {state.fileList.map((record, index) => {
+        const key = state.rowKey(index);
+        return (
+          <SwipeRow
+            key={key}
+            rowKey={key}
+            testID={`file-row-${key}`}
+            actions={fileRowActions(
+              () => void state.onEdit(index),
+              () => state._getNavigator(index),
+            )}
+          >
+            <FileCard record={record} testID={`file-card-${key}`} {...card?.(index)} />
+          </SwipeRow>
+        );
+      })}
+    </>
   );
 }
 

@@ -7,20 +7,12 @@ import { NetImage } from '@/platform/netImage';
 import { MasterTagChip } from '@/ui/masterTagChip';
 import type { AppNavigator } from '@/ui/navigation/navigator';
 import { PinnedHeader } from '@/ui/pinnedHeader';
+import { MASTER_PICTURES, PICTURE_PLACEHOLDER } from '@/ui/masterBadges';
 import { openSheet } from '@/ui/sheet';
 import type { MasterRow, SheetHandle, SubmitFileState } from './SubmitFileState';
 
-const PICTURES: Readonly<Record<string, number>> = {
-  'assets/img/Consult/consult_kb.jpg': require('../../../assets/img/Consult/consult_kb.jpg'),
-  'assets/img/Consult/consult_kx.png': require('../../../assets/img/Consult/consult_kx.png'),
-  'assets/img/Consult/consult_voice.png': require('../../../assets/img/Consult/consult_voice.png'),
-  'assets/img/Consult/consult_video.png': require('../../../assets/img/Consult/consult_video.png'),
-  'assets/img/Lobby/lobby_lv1.png': require('../../../assets/img/Lobby/lobby_lv1.png'),
-  'assets/img/Lobby/lobby_lv2.png': require('../../../assets/img/Lobby/lobby_lv2.png'),
-  'assets/img/Lobby/lobby_lv3.png': require('../../../assets/img/Lobby/lobby_lv3.png'),
-  'assets/img/Lobby/lobby_lv4.png': require('../../../assets/img/Lobby/lobby_lv4.png'),
-};
-const PLACEHOLDER = PICTURES['assets/img/Consult/consult_kb.jpg']!;
+const PICTURES = MASTER_PICTURES;
+const PLACEHOLDER = PICTURES[PICTURE_PLACEHOLDER]!;
 const GREY = '#999999';
 
 /** Opens the sheet; its rows are the masters the state holds at this moment. */

@@ -4,6 +4,7 @@
 import { labelText } from '@/config/localStorage';
 import { errorKind, isRecord, isSuccess, request } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
+import { levelBadge } from '@/ui/masterBadges';
 import { ScreenState } from '@/ui/screen';
 
 export const TABS = ['在线达人', '关注达人', '全部'] as const;
@@ -19,8 +20,6 @@ const END_SLACK = 1;
 
 export type Footer = 'loading' | 'end' | null;
 
-const LEVEL_BADGES = ['assets/img/Lobby/lobby_lv1.png', 'assets/img/Lobby/lobby_lv2.png', 'assets/img/Lobby/lobby_lv3.png'];
-const LEVEL_OTHER = 'assets/img/Lobby/lobby_lv4.png';
 export const IN_CALL_BADGE = 'assets/img/Lobby/lobby_lm.png';
 export const FREE_BADGE = 'assets/img/Lobby/lobby_kx.png';
 
@@ -108,7 +107,7 @@ export class LobbyState extends ScreenState {
 
   /** The level badge: 1 to 3 their own, anything else the fourth. */
   _getFlagImg(flag: unknown): string {
-    return typeof flag === 'number' && Number.isInteger(flag) && flag >= 1 && flag <= 3 ? LEVEL_BADGES[flag - 1]! : LEVEL_OTHER;
+    return levelBadge(flag);
   }
 
   statusBadge(status: unknown): string | null {

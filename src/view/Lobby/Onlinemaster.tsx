@@ -6,19 +6,17 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type Layou
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { masterTagColor } from '@/ui/masterTagChip';
 import { NetImage } from '@/platform/netImage';
+import { MASTER_PICTURES, PICTURE_PLACEHOLDER } from '@/ui/masterBadges';
 import { END_TEXT, LOADING_TEXT, type Footer, type LobbyCard } from './LobbyState';
 import { placeInColumns } from './staggered';
 
 export const LOBBY_PICTURES: Readonly<Record<string, number>> = {
-  'assets/img/Lobby/lobby_lv1.png': require('../../../assets/img/Lobby/lobby_lv1.png'),
-  'assets/img/Lobby/lobby_lv2.png': require('../../../assets/img/Lobby/lobby_lv2.png'),
-  'assets/img/Lobby/lobby_lv3.png': require('../../../assets/img/Lobby/lobby_lv3.png'),
-  'assets/img/Lobby/lobby_lv4.png': require('../../../assets/img/Lobby/lobby_lv4.png'),
+  ...MASTER_PICTURES,
   'assets/img/Lobby/lobby_lm.png': require('../../../assets/img/Lobby/lobby_lm.png'),
   'assets/img/Lobby/lobby_kx.png': require('../../../assets/img/Lobby/lobby_kx.png'),
 };
 const FLAME = require('../../../assets/img/Lobby/lobby_rd.png');
-const PLACEHOLDER = require('../../../assets/img/Consult/consult_kb.jpg');
+const PLACEHOLDER = MASTER_PICTURES[PICTURE_PLACEHOLDER]!;
 const FLAMES = [0, 1, 2, 3, 4];
 
 const PAD = ScreenAdapter.width(10);

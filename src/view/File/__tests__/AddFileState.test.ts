@@ -4,28 +4,12 @@ import { createTestContext, pause, until, type TestContext } from '../../../../t
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import { AddFileState, LOAD_FAILED } from '../AddFileState';
 import { listAstrolabes, type AstrolabeInfo } from '../astrolabeInfo';
+import { DONGCHENG, NANSHAN } from '../../../../test/fileFixtures';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
 
 const server = startAppServerForFile();
 const PHONE = '13600136000';
-const DONGCHENG = {
-  provinceCode: '110000',
-  provinceName: '北京',
-  cityCode: '110100',
-  cityName: '北京市',
-  countyCode: '110101',
-  countyName: '东城区',
-};
-const NANSHAN = {
-  provinceCode: '440000',
-  provinceName: '广东',
-  cityCode: '440300',
-  cityName: '深圳市',
-  countyCode: '440305',
-  countyName: '南山区',
-};
-
 let ctx: TestContext;
 let state: AddFileState;
 let files: AstrolabeInfo[];

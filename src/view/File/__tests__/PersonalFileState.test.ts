@@ -4,20 +4,12 @@ import { createTestContext, pause, until, type TestContext } from '../../../../t
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import { INCOMPLETE } from '../FileFormState';
 import { PersonalFileState, PHONE_WRONG } from '../PersonalFileState';
+import { DONGCHENG } from '../../../../test/fileFixtures';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
 
 const server = startAppServerForFile();
 const NEW_ACCOUNT = '15900000077';
-const DONGCHENG = {
-  provinceCode: '110000',
-  provinceName: '北京',
-  cityCode: '110100',
-  cityName: '北京市',
-  countyCode: '110101',
-  countyName: '东城区',
-};
-
 let ctx: TestContext;
 let state: PersonalFileState;
 let logged: string[];

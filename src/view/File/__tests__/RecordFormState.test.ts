@@ -8,20 +8,12 @@ import { listAstrolabes, type AstrolabeInfo } from '../astrolabeInfo';
 import { EditFileState } from '../EditFileState';
 import { INCOMPLETE } from '../FileFormState';
 import type { RecordFormState } from '../RecordFormState';
+import { DONGCHENG } from '../../../../test/fileFixtures';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
 
 const server = startAppServerForFile();
 const PHONE = '13600136000';
-const DONGCHENG = {
-  provinceCode: '110000',
-  provinceName: '北京',
-  cityCode: '110100',
-  cityName: '北京市',
-  countyCode: '110101',
-  countyName: '东城区',
-};
-
 type Form = RecordFormState<any>;
 interface FormCase {
   name: string;

@@ -14,9 +14,9 @@ import {
   putUserInfo,
   saveAstrolabe,
   userInfoBody,
-  type AstrolabeFields,
   type UserInfoFields,
 } from '../astrolabeInfo';
+import { filledForm } from '../../../../test/fileFixtures';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
 
@@ -37,28 +37,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** A filled form: the same county (39.9 N, 116.4 E) as birth place and residence. */
-const fields: AstrolabeFields = {
-  relation: '小林',
-  isFemale: true,
-  tag: '朋友',
-  birthDay: '1990-05-03 08:07',
-  birthDayValue: '1990-05-03 08:07:42',
-  birthAddressLabel: '北京/北京市/东城区',
-  birthProvince: '北京',
-  birthCity: '北京市',
-  birthCounty: '东城区',
-  birthAddressValue: ['110000', '110100', '110101'],
-  latitude: '39.9',
-  longitude: '116.4',
-  currentAddressLabel: '北京/北京市/东城区',
-  currentProvince: '北京',
-  currentCity: '北京市',
-  currentCounty: '东城区',
-  currentAddressValue: ['110000', '110100', '110101'],
-  currentLatitude: '39.9',
-  currentLongitude: '116.4',
-};
+const fields = filledForm();
 const { relation: _relation, tag: _tag, ...shared } = fields;
 const profile: UserInfoFields = { ...shared, name: '新用户', phone: NEW_ACCOUNT };
 
