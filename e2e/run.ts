@@ -3,7 +3,7 @@
 // Usage: tsx e2e/run.ts [DIST_DIR] [filter]
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { startLocalServer, type LocalServer } from '../server/testing/harness';
 import { launchBrowser } from './browser.mjs';
 
@@ -12,8 +12,10 @@ export interface FlowContext {
   server: LocalServer;
   /** Everything the page wrote to its console so far. */
   consoleText(): string;
-  /** Fails the flow if any of these values reached the console. */
+  /** Fails the flow if any of these values reached the console of any of its pages. */
   assertNotLogged(...values: string[]): void;
+  /** A further page at 375 x 812 in a browser context of its own (its own store), closed with the flow. */
+  openPage(): Promise<Page>;
 }
 
 export interface Flow {
@@ -33,14 +35,21 @@ async function loadFlows(filter?: string): Promise<Flow[]> {
 }
 
 async function runFlow(browser: Browser, server: LocalServer, flow: Flow): Promise<string | null> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  const page = await context.newPage();
+  const contexts: BrowserContext[] = [];
   const lines: string[] = [];
-  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
-  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  const newPage = async (label: string): Promise<Page> => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    contexts.push(context);
+    const p = await context.newPage();
+    p.on('console', (m: ConsoleMessage) => lines.push(label + m.text()));
+    p.on('pageerror', (e) => lines.push(`${label}pageerror: ${e.message}`));
+    return p;
+  };
+  const page = await newPage('');
   const ctx: FlowContext = {
     page,
     server,
+    openPage: () => newPage(`[page ${contexts.length + 1}] `),
     consoleText: () => lines.join('\n'),
     assertNotLogged: (...values) => {
       for (const v of values) {
@@ -58,7 +67,7 @@ async function runFlow(browser: Browser, server: LocalServer, flow: Flow): Promi
     await page.screenshot({ path: shot }).catch(() => {});
     return `${(e as Error).message}\n  screenshot: ${shot}\n  console:\n    ${lines.slice(-15).join('\n    ')}`;
   } finally {
-    await context.close();
+    for (const c of contexts) await c.close();
   }
 }
 

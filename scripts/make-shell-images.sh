@@ -1,17 +1,18 @@
 #!/usr/bin/env bash
 # Draws the app's shell pictures with ImageMagick: the splash and login pictures, the dialog,
 # the success tick, the home-bar icons, the file screens' icons, the master row's pictures and
-# the fortune and sign screens' pictures, and the consult tab's, master page's and lobby's pictures.
+# the fortune and sign screens' pictures, the consult tab's, master page's and lobby's pictures, and the call
+# screen's controls.
 # Usage: bash scripts/make-shell-images.sh [GROUP...]   (needs /usr/bin/convert; apt-get install imagemagick;
 # the master badges' and astrology pictures' texts need fonts-dejavu-core and fonts-wqy-microhei)
-# Groups: background login start dialog pay bar files masters astrology consult; none given: all of them.
+# Groups: background login start dialog pay bar files masters astrology consult calling; none given: all of them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 C=/usr/bin/convert
 IMG=assets/img
 # No time stamps in the files: the same script draws the same bytes.
 STILL=(-define png:exclude-chunks=date,time)
-groups=" ${*:-background login start dialog pay bar files masters astrology consult} "
+groups=" ${*:-background login start dialog pay bar files masters astrology consult calling} "
 want() { [[ $groups == *" $1 "* ]]; }
 
 if want background; then
@@ -446,4 +447,42 @@ if want consult; then
 
   dups=$(md5sum "$CO"/*.png "$LO"/*.png "$PE"/*.png | awk '{ print $1 }' | sort | uniq -d)
   [[ -z $dups ]] || { echo "identical pictures: $dups" >&2; exit 1; }
+fi
+
+if want calling; then
+  # Call controls 128x128, shown at 64x64 over the dark call screen: white line icons on
+  # transparent; hang-up a white handset on a red disc, accept the same on a green disc.
+  mkdir -p "$IMG/CallingDemo"
+  CD=$IMG/CallingDemo
+  line() { # name draw-commands
+    local name=$1; shift
+    $C -size 128x128 xc:none -fill none -stroke white -strokewidth 6 "$@" "${STILL[@]}" "$CD/$name.png"
+  }
+  MIC=(-draw 'roundrectangle 50,18 78,74 14,14' -draw 'arc 34,38 94,94 0,180'
+    -draw 'line 64,94 64,108' -draw 'stroke-linecap round line 48,110 80,110')
+  line microphone-on "${MIC[@]}"
+  line microphone-off "${MIC[@]}" -draw 'stroke-linecap round line 26,22 102,106'
+  CAM=(-draw 'roundrectangle 14,36 84,92 10,10' -draw 'stroke-linejoin round polygon 88,56 114,40 114,88 88,72')
+  line camera-on "${CAM[@]}"
+  line camera-off "${CAM[@]}" -draw 'stroke-linecap round line 18,18 110,110'
+  SPK=(-draw 'stroke-linejoin round polygon 20,50 40,50 62,30 62,98 40,78 20,78')
+  line trtccalling_ic_handsfree_enable "${SPK[@]}" -draw 'arc 52,44 92,84 -45,45' -draw 'arc 44,28 116,100 -45,45'
+  line trtccalling_ic_handsfree_disable "${SPK[@]}" \
+    -draw 'stroke-linecap round line 78,50 106,78' -draw 'stroke-linecap round line 106,50 78,78'
+  # switch camera: a camera body with two turning arrows inside
+  line switch-camera -draw 'roundrectangle 12,34 116,102 12,12' -draw 'polyline 46,34 54,22 74,22 82,34' \
+    -strokewidth 5 -draw 'arc 42,46 86,90 200,340' -draw 'arc 42,46 86,90 20,160' \
+    -fill white -stroke none -draw 'polygon 80,52 92,62 78,66' -draw 'polygon 48,84 36,74 50,70'
+  # handset: a thick arc with two ear pieces, turned so it lies across the disc
+  disc() { # name colour turn
+    $C -size 128x128 xc:none -fill "$2" -draw 'circle 64,64 64,2' \
+      \( -size 128x128 xc:none -fill none -stroke white -strokewidth 14 -draw 'arc 24,34 104,114 200,340' \
+        -stroke none -fill white -draw 'roundrectangle 14,62 44,82 8,8' -draw 'roundrectangle 84,62 114,82 8,8' \
+        -background none -rotate "$3" -gravity center -extent 128x128 \) \
+      -compose over -composite "${STILL[@]}" "$CD/$1.png"
+  }
+  disc hangup '#F23C3C' 0
+  disc trtccalling_ic_dialing '#2FBF5B' -30
+  dups=$(md5sum "$CD"/*.png | awk '{ print $1 }' | sort | uniq -d)
+  [[ -z $dups ]] || { echo "identical calling pictures: $dups" >&2; exit 1; }
 fi

@@ -15,6 +15,11 @@ step() {
   local t0=$SECONDS
   if "$@"; then echo "::: $name ok ($((SECONDS - t0)) s)"; else echo "::: $name FAILED ($((SECONDS - t0)) s)"; status=1; fi
 }
+# A step that is a check of its own: counted in the closing line.
+check_passed=0 check_failed=0
+check() {
+  if step "$@"; then check_passed=$((check_passed + 1)); else check_failed=$((check_failed + 1)); return 1; fi
+}
 
 step "type check" npx tsc --noEmit
 step "lint" npx eslint .
@@ -46,35 +51,48 @@ hook_in_own_chunk() {
   entry_without "$1" "$hook_marker"
 }
 
-step "web export" env EXPO_PUBLIC_TRTC_SECRET_KEY="$web_marker" npx expo export --platform web --output-dir dist --clear
+# Calls in the test build exchange loopback candidates only; the browser flows'
+# server verifies signatures with the export's key.
+step "web export" env EXPO_PUBLIC_TRTC_SECRET_KEY="$web_marker" EXPO_PUBLIC_CALLING_LOOPBACK_ONLY=1 \
+  npx expo export --platform web --output-dir dist --clear
 if [ -f dist/index.html ]; then
-  step "no signing key in the web entry chunk" entry_without dist "$web_marker"
-  step "development hook in a chunk of its own" hook_in_own_chunk dist
-  step "browser flows" npx tsx e2e/run.ts dist
+  check "no signing key in the web entry chunk" entry_without dist "$web_marker"
+  check "development hook in a chunk of its own" hook_in_own_chunk dist
+  step "browser flows" env TRTC_SECRET_KEY="$web_marker" npx tsx e2e/run.ts dist
 fi
+# What only development builds may hold: the key, the signing code and the calling test screens.
+# The web bundles write non-ASCII text as \u escapes, so both spellings are looked for.
+dev_only_texts=("TLS.identifier" "咨询房间" '\u54a8\u8be2\u623f\u95f4' "接单" '\u63a5\u5355')
+no_dev_only_code() {
+  local t
+  for t in "${dev_only_texts[@]}"; do no_file_with "$1" "$t" || return 1; done
+}
 step "native export (production profile)" env EXPO_PUBLIC_SERVER_PROFILE=production EXPO_PUBLIC_TRTC_SECRET_KEY="$native_marker" \
   npx expo export --platform android --platform ios --output-dir dist-native --clear
 if [ -d dist-native ]; then
-  step "no signing key in a production bundle" no_file_with dist-native "$native_marker"
-  step "no development hook in a production bundle" no_file_with dist-native "$hook_marker"
+  check "no signing key in a production bundle" no_file_with dist-native "$native_marker"
+  check "no development hook in a production bundle" no_file_with dist-native "$hook_marker"
+  check "no signing code or calling test screens in a production bundle" no_dev_only_code dist-native
 fi
 # On the web only the profile keeps the hook out, so a production web export is checked too.
 web_production=$(mktemp -d /tmp/xingzuo-web-production.XXXXXX)
 step "web export (production profile)" env EXPO_PUBLIC_SERVER_PROFILE=production EXPO_PUBLIC_TRTC_SECRET_KEY="$web_marker" \
   npx expo export --platform web --output-dir "$web_production" --clear
 if [ -f "$web_production/index.html" ]; then
-  step "no development hook in the production web export" no_file_with "$web_production" "$hook_marker"
-  step "no signing key in the production web export" no_file_with "$web_production" "$web_marker"
+  check "no development hook in the production web export" no_file_with "$web_production" "$hook_marker"
+  check "no signing key in the production web export" no_file_with "$web_production" "$web_marker"
+  check "no signing code or calling test screens in the production web export" no_dev_only_code "$web_production"
 fi
 rm -rf "$web_production"
 
-node -e '
+CHECKS_PASSED=$check_passed CHECKS_FAILED=$check_failed node -e '
 const fs = require("fs");
 const read = (f) => { try { return JSON.parse(fs.readFileSync(f, "utf8")); } catch { return null; } };
 const j = read("test-results/jest.json"), e = read("test-results/e2e-summary.json");
 let passed = 0, failed = 0;
 if (j) { passed += j.numPassedTests; failed += j.numFailedTests + (j.numRuntimeErrorTestSuites || 0); } else failed += 1;
 if (e) { passed += e.passed; failed += e.failed; } else failed += 1;
+passed += Number(process.env.CHECKS_PASSED); failed += Number(process.env.CHECKS_FAILED);
 console.log(`${passed} passed, ${failed} failed`);
 '
 exit $status

@@ -9,6 +9,7 @@ import type { HandlerTable, OpContext } from './context';
 import { DEV_PREFIX, DevControls, handleDev, type NextReplySpec, type RecordedRequest } from './dev';
 import { fail, JSON_TYPE, MSG, type Envelope } from './envelope';
 import { astrology } from './modules/astrology';
+import { CALLING_PREFIX, mountCalling } from './modules/calling';
 import { files } from './modules/files';
 import { masters } from './modules/masters';
 import { orders } from './modules/orders';
@@ -25,6 +26,7 @@ import {
 } from './pages/astrologyPages';
 import { hasExtension, resolveStatic, sendFile } from './static';
 import { DEFAULT_SETTINGS, loadFixtures, State, type StateSettings } from './state';
+import type { CallingService } from './modules/calling';
 
 export interface ServerOptions {
   /** Mount /__dev/ (off unless asked for: it can mint tokens and read SMS codes). */
@@ -52,6 +54,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     localState: State;
     devControls: DevControls | null;
+    calling: CallingService;
   }
   interface FastifyRequest {
     recorded: RecordedRequest | null;
@@ -108,7 +111,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function buildServer(options: ServerOptions = {}): LocalServerApp {
   const log = options.log ?? ((line: string) => console.log(line));
-  const state = new State(loadFixtures(options.fixturesDir ?? path.join(__dirname, 'fixtures')), {
+  const fixturesDir = options.fixturesDir ?? path.join(__dirname, 'fixtures');
+  const state = new State(loadFixtures(fixturesDir), {
     ...DEFAULT_SETTINGS,
     ...options.settings,
   });
@@ -142,6 +146,10 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
   app.decorate('localState', state);
   app.decorate('devControls', dev);
   app.decorateRequest('recorded', null);
+  const calling = mountCalling(app, state, fixturesDir, (line) => {
+    if (options.logRequests) log(line);
+  });
+  app.decorate('calling', calling);
 
   // Every body arrives raw; the operation decides how to read it.
   app.removeAllContentTypeParsers();
@@ -154,7 +162,8 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
   });
 
   app.addHook('onRequest', async (request) => {
-    if (!dev || request.url.startsWith(DEV_PREFIX)) return;
+    // The calling socket's upgrade is no operation; its frames are not requests.
+    if (!dev || request.url.startsWith(DEV_PREFIX) || request.url.startsWith(CALLING_PREFIX)) return;
     request.recorded = dev.record({
       at: state.now(),
       method: request.method,
@@ -307,7 +316,7 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
       }
       const parsed = parseDevBody(request.body as Buffer | undefined);
       if (parsed === null) return answer(reply, fail(400, MSG.badJson));
-      const envelope = handleDev(method, pathname, parsed, state, dev);
+      const envelope = handleDev(method, pathname, parsed, state, dev, calling);
       return envelope ? answer(reply, envelope) : answer(reply, fail(404, MSG.notFound), 404);
     }
 

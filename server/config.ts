@@ -28,6 +28,8 @@ export const USAGE = `Local server of the app (API, H5 pages, web export).
   --sms-ttl SEC        SMS code lifetime (default 300)                          env SERVER_SMS_TTL
   --refresh-grace SEC  how long a refreshed-away token still works (default 60) env SERVER_REFRESH_GRACE
   --request-timeout S  longest wait in seconds for a whole request (default 5)  env SERVER_REQUEST_TIMEOUT
+  Calling service (env only): TRTC_SECRET_KEY, else EXPO_PUBLIC_TRTC_SECRET_KEY, else 64 "0"s;
+  TRTC_SDK_APP_ID, else EXPO_PUBLIC_TRTC_SDK_APP_ID, else 1400000000 (the app's defaults)
   --quiet              no per-request lines on the console
   --help               this text
 `;
@@ -111,6 +113,8 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliC
   const grace = values.get('refresh-grace');
   if (grace !== undefined) settings.refreshGraceMs = seconds(grace, '--refresh-grace', true);
 
+  Object.assign(settings, callingSettings(env));
+
   const timeoutText = values.get('request-timeout');
   const requestTimeoutMs = timeoutText !== undefined ? seconds(timeoutText, '--request-timeout') : null;
 
@@ -127,4 +131,14 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliC
     help,
     settings,
   };
+}
+
+/** The calling service's signing key and application id, the same variables a local app build reads. */
+export function callingSettings(env: NodeJS.ProcessEnv): { trtcSecretKey: string; trtcSdkAppId: number } {
+  const key = env.TRTC_SECRET_KEY || env.EXPO_PUBLIC_TRTC_SECRET_KEY || '0'.repeat(64);
+  const idText = env.TRTC_SDK_APP_ID || env.EXPO_PUBLIC_TRTC_SDK_APP_ID;
+  const id = idText === undefined ? 1400000000 : Number(idText);
+  // The message names the variable, never a value.
+  if (!Number.isSafeInteger(id) || id < 1) throw new Error('TRTC_SDK_APP_ID: expected a positive whole number');
+  return { trtcSecretKey: key, trtcSdkAppId: id };
 }

@@ -7,6 +7,7 @@ import { PHONE_PATTERN } from './checks';
 import { fail, ok, type Envelope } from './envelope';
 import { OPERATION_NAMES, type Method } from './operations';
 import { checkAnchors, generatedAnchors, MAX_ANCHORS } from './modules/anchorSetup';
+import { checkPeerScript, type CallingService } from './modules/calling';
 import { isAnchorStatus, type State } from './state';
 
 export const DEV_PREFIX = '/__dev/';
@@ -131,6 +132,7 @@ export function handleDev(
   body: Record<string, unknown>,
   state: State,
   dev: DevControls,
+  calling: CallingService,
 ): Envelope | null {
   const route = pathname.slice(DEV_PREFIX.length);
   const key = `${method} ${route}`;
@@ -209,6 +211,30 @@ export function handleDev(
       }
       return ok({ ids: state.anchors.map((a) => a.id) });
     }
+    case 'GET calling':
+      return ok(calling.snapshot());
+    case 'PUT calling/settings': {
+      const ms = body.inviteTimeoutMs;
+      if (ms !== null && !isInt(ms, 1, 600_000)) return fail(400, 'inviteTimeoutMs: 1..600000 或 null');
+      calling.settings.inviteTimeoutMs = ms;
+      return ok({ ...calling.settings });
+    }
+    case 'POST calling/invite': {
+      const { from, to, callType, cancelAfterMs } = body;
+      if (typeof from !== 'string' || from === '' || typeof to !== 'string' || to === '') {
+        return fail(400, 'from, to: 非空文本');
+      }
+      if (callType !== 1 && callType !== 2) return fail(400, 'callType: 1 或 2');
+      if (cancelAfterMs !== undefined && !isInt(cancelAfterMs, 0, 600_000))
+        return fail(400, 'cancelAfterMs: 0..600000');
+      const started = calling.devInvite({
+        from,
+        to,
+        callType,
+        ...(cancelAfterMs !== undefined ? { cancelAfterMs } : {}),
+      });
+      return typeof started === 'string' ? fail(400, started) : ok(started);
+    }
     case 'POST clock': {
       const ms = body.advanceMs;
       if (!isInt(ms, 0, 10 * 365 * 24 * 3600 * 1000)) return fail(400, 'advanceMs: 非负整数');
@@ -219,6 +245,19 @@ export function handleDev(
   if (method === 'GET' && route.startsWith('sms/')) {
     const sent = state.lastSmsSent(decodeSegment(route.slice(4)));
     return sent ? ok(sent) : fail(404, '该号码没有发送过验证码');
+  }
+  if (method === 'PUT' && route.startsWith('calling/peers/')) {
+    const imId = decodeSegment(route.slice('calling/peers/'.length));
+    if (imId === '') return fail(400, 'IM id: 非空');
+    const script = checkPeerScript(body);
+    if (typeof script === 'string') return fail(400, `参数错误:${script}`);
+    calling.setPeer(imId, script);
+    return ok({ imId, ...script });
+  }
+  if (method === 'GET' && route.startsWith('order/')) {
+    const order = state.orders.get(decodeSegment(route.slice('order/'.length)));
+    if (!order) return fail(404, '订单不存在');
+    return ok({ status: order.status, refunded: order.refunded === true, beans: order.beans });
   }
   if (method === 'GET' && route.startsWith('account/')) {
     const account = state.accountByPhone(decodeSegment(route.slice(8)));

@@ -100,6 +100,8 @@ const ROWS: Row[] = [
   ['PREEMPTION',           3, '/trtc/order/preemption/',              'POST',   'form',    'id',      true],
   ['REFUND',               3, '/app/consultingOrder/refund/',         'POST',   'form',    'id',      true],
   ['COMPLETE',             3, '/trtc/order/complete/',                'POST',   'form',    'id',      true],
+  // The calling service's signature for the order's call (the app's own operation).
+  ['USERSIG',              3, '/trtc/order/userSig/',                 'POST',   'form',    'id',      true],
   ['MISS',                 3, '/trtc/order/miss/',                    'POST',   'form',    'id',      true],
   ['BUSY',                 3, '/trtc/order/busy/',                    'POST',   'form',    'id',      true],
   ['USERCANCEL',           3, '/trtc/order/cancel/',                  'POST',   'default', 'id',      true],
@@ -133,7 +135,7 @@ export function servedPath(op: Operation): string {
 }
 
 /** Prefixes that belong to the API; unknown paths under them are API 404s, never the web app. */
-export const API_PREFIXES = ['/' + API_VERSION + '/', '/sms/', '/authorization/', '/wxPlatform/', '/app/'];
+export const API_PREFIXES = ['/' + API_VERSION + '/', '/sms/', '/authorization/', '/wxPlatform/', '/app/', '/rtc/'];
 
 export interface Match {
   op: Operation;

@@ -70,7 +70,8 @@ export function isAnchorStatus(v: unknown): v is AnchorStatus {
   return v === 1 || v === 2 || v === 3;
 }
 
-export type OrderStatus = 'PAID' | 'CALLING' | 'COMPLETED';
+/** PAID until CALL; then one outcome: COMPLETED, MISSED (no answer), BUSY or CANCELLED (the user's hang-up). */
+export type OrderStatus = 'PAID' | 'CALLING' | 'COMPLETED' | 'MISSED' | 'BUSY' | 'CANCELLED';
 
 export interface ConsultingOrder {
   id: string;
@@ -85,6 +86,8 @@ export interface ConsultingOrder {
   beans: number;
   status: OrderStatus;
   createdAt: string;
+  /** Its beans went back to the account (REFUND, once). */
+  refunded?: boolean;
 }
 
 /** Video rows by index, per kind. */
@@ -141,6 +144,11 @@ export interface StateSettings {
   smsMaxAttempts: number;
   /** The version that every other client must update to, or null. */
   forceUpdate: string | null;
+  /** The calling service's signing key (as text) and application id; never printed. */
+  trtcSecretKey: string;
+  trtcSdkAppId: number;
+  /** Validity of the signatures USERSIG issues, in seconds. */
+  userSigTtlSeconds: number;
 }
 
 export const DEFAULT_SETTINGS: StateSettings = {
@@ -150,6 +158,10 @@ export const DEFAULT_SETTINGS: StateSettings = {
   smsIntervalMs: 60 * 1000,
   smsMaxAttempts: 5,
   forceUpdate: null,
+  // The app's development defaults, so a local build and this server agree out of the box.
+  trtcSecretKey: '0'.repeat(64),
+  trtcSdkAppId: 1400000000,
+  userSigTtlSeconds: 24 * 3600,
 };
 
 interface TokenRecord {
@@ -195,12 +207,18 @@ export class State {
   private lastSms = new Map<string, SmsRecord>(); // by phone: the last code sent, for dev reads
   private nextUserId = 1;
   private nextFileId = 1;
+  /** Run after every reset (the calling service clears itself here). */
+  private readonly resetHooks: (() => void)[] = [];
 
   constructor(
     private readonly fixtures: Fixtures,
     private readonly initialSettings: StateSettings,
   ) {
     this.reset();
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
   }
 
   /** Back to the fixtures and the start-up settings; the clock runs true again. */
@@ -222,6 +240,7 @@ export class State {
     this.nextUserId = Math.max(10000, ...seed.accounts.map((a) => Number(a.userId) || 0)) + 1;
     const fileIds = Object.values(seed.astrolabes).flatMap((list) => list.map((f) => Number(f.id) || 0));
     this.nextFileId = Math.max(20000, ...fileIds) + 1;
+    for (const hook of this.resetHooks) hook();
   }
 
   now(): number {

@@ -15,7 +15,7 @@ import { ToastHost } from '@/platform/toast/ToastHost';
 import { DialogHost } from '@/ui/dialogHost';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { InnerApp } from '@/ui/navigation/InnerApp';
-import { TxUtils } from '@/view/TrtcDemo/utils/TxUtils';
+import { showErrorToast as showRedToast } from '@/view/TrtcDemo/utils/errorToast';
 
 export const PERMISSION_MESSAGE = '需要获取音视频权限才能进入';
 
@@ -39,7 +39,7 @@ export function crashReporterOptions(): CrashReporterOptions {
 export class MyHomePageState {
   constructor(
     private readonly perms: Permissions = platformPermissions,
-    private readonly showErrorToast: (text: string) => void = TxUtils.showErrorToast,
+    private readonly showErrorToast: (text: string) => void = showRedToast,
   ) {}
 
   initState(): void {

@@ -35,13 +35,25 @@ function groupScreen<M>(load: () => Promise<M>) {
 const fileScreen = groupScreen(() => import('./view/File/screens'));
 const astrologyScreen = groupScreen(() => import('./view/MySign/screens'));
 const consultScreen = groupScreen(() => import('./view/Consult/screens'));
+// The calling screens of development builds (see the calling routes below).
+const callingScreen = groupScreen(() =>
+  process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' && process.env.EXPO_PUBLIC_CALLING_DEV_TOOLS !== '0'
+    ? import('./view/TrtcDemo/screens')
+    : Promise.reject(new Error('development builds only')),
+);
 
 export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/Start': { kind: 'none', load: () => import('./view/Start/Start') },
   '/Login': { kind: 'none', load: () => import('./view/Login/Login') },
   '/Lobby': { kind: 'none', load: consultScreen('Lobby') },
   '/Consult': { kind: 'none', load: consultScreen('Consult') },
-  '/Trtc': { kind: 'mapPassed', load: () => import('./view/Trtc/Trtc') },
+  '/Trtc': {
+    kind: 'mapPassed',
+    load: () =>
+      process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' && process.env.EXPO_PUBLIC_CALLING_DEV_TOOLS !== '0'
+        ? callingScreen('Trtc')()
+        : import('./view/DevOnly/DevOnly'),
+  },
   '/MySign': { kind: 'mapDropped', load: astrologyScreen('MySign') },
   '/Personage': { kind: 'mapPassed', load: () => import('./view/Personage/Personage') },
   '/PersonageBalance': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageBalance') },
@@ -68,10 +80,24 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/PrivacyAgreement': { kind: 'mapPassed', load: () => import('./view/Agreement/PrivacyAgreement') },
   '/PayMoneyH5': { kind: 'mapPassed', load: () => import('./view/PayMoneyH5/PayMoneyH5') },
   '/Recharge': { kind: 'mapDropped', load: () => import('./view/Recharge/Recharge') },
-  '/TrtcDemo': { kind: 'none', load: () => import('./view/TrtcDemo/TrtcDemo') },
+  // The calling test screens and their signing code exist in development
+  // builds only, in one chunk with the call screen; the test is written out at
+  // each use so that a release build drops the imports it guards.
+  '/TrtcDemo': {
+    kind: 'none',
+    load: () =>
+      process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' && process.env.EXPO_PUBLIC_CALLING_DEV_TOOLS !== '0'
+        ? callingScreen('TrtcDemo')()
+        : import('./view/DevOnly/DevOnly'),
+  },
   '/calling/callingView': {
     kind: 'mapPassed',
-    load: () => import('./view/TrtcDemo/TRTCCallingDemo/ui/TRTCCallingVideo'),
+    load: () =>
+      process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' && process.env.EXPO_PUBLIC_CALLING_DEV_TOOLS !== '0'
+        ? callingScreen('TRTCCallingVideo')()
+        : import('./view/TrtcDemo/TRTCCallingDemo/ui/TRTCCallingVideo'),
+    // Back is ignored during a call; a swipe would leave it running.
+    gestureEnabled: false,
   },
 });
 

@@ -23,5 +23,8 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Native media have no JS side in jest: fakes that record (test/fakeMedia.ts).
+jest.mock('react-native-webrtc', () => require('./fakeMedia').reactNativeWebrtcMock());
+jest.mock('react-native-incall-manager', () => require('./fakeMedia').inCallManagerMock());
 
 export {};

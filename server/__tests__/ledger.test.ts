@@ -43,7 +43,7 @@ describe('buying a video with growth beans', () => {
 
     const account = (await server.dev.account(SEEDED_PHONE))!;
     expect(account.beans).toBe(99);
-    expect(account.ledger.filter((e) => e.beans < 0)).toEqual([
+    expect(account.ledger.filter((e) => e.cause.startsWith('unlock:'))).toEqual([
       { cause: `unlock:20001:${first.constellationId}`, beans: -1, title: '解锁视频解读', at: expect.any(String) },
     ]);
     expect(account.unlocked['20001']).toEqual([String(first.constellationId)]);
@@ -62,7 +62,8 @@ describe('buying a video with growth beans', () => {
     const row = (await rowsOf(token, '20003'))[0]!;
     expect(await buy(token, [row.constellationId])).toMatchObject({ code: 400, msg: '成长豆余额不足' });
     const account = (await server.dev.account(FILES_NO_CURRENT_PHONE))!;
-    expect([account.beans, account.ledger, account.unlocked['20003']]).toEqual([0, [], []]);
+    const unlocks = account.ledger.filter((e) => e.cause.startsWith('unlock:'));
+    expect([account.beans, unlocks, account.unlocked['20003']]).toEqual([0, [], []]);
     expect((await rowsOf(token, '20003'))[0]!.needBuyConstellation).toBe(true);
   });
 
@@ -102,7 +103,8 @@ describe('buying a video with growth beans', () => {
     await server.dev.setBeans(SEEDED_PHONE, 3);
     const account = (await server.dev.account(SEEDED_PHONE))!;
     expect(account.beans).toBe(3);
-    expect(account.ledger.map((e) => e.beans)).toEqual([100, -97]);
+    // The seed's entries (recharge and consult charges), then one adjustment.
+    expect(account.ledger.map((e) => e.beans)).toEqual([180, -50, -30, -97]);
     const reply = await send(server.url, 'POST', '/authorization/getUserBalance', {
       headers: { token: await tokenOf(), 'content-type': 'application/x-www-form-urlencoded' },
     });

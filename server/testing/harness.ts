@@ -66,6 +66,42 @@ export interface DevClient {
    * (ids 40001…, titles "达人1"…), or `{anchors}` of one's own (checked); gives their ids.
    */
   setAnchors(setup: { count: number } | { anchors: AnchorSetup[] }): Promise<string[]>;
+  /** The calling service's scripted master for an IM id, until the next reset. */
+  setCallPeer(imId: string, script: CallPeerScript): Promise<void>;
+  /** A scripted caller `from` rings the logged-in `to` from a room of its own (the callee role on one page). */
+  callingInvite(setup: { from: string; to: string; callType: 1 | 2; cancelAfterMs?: number }): Promise<{
+    inviteId: string;
+    roomId: number;
+  }>;
+  /** inviteTimeoutMs replaces every invitation's own time-out; null: their own again. */
+  setCallingSettings(settings: { inviteTimeoutMs: number | null }): Promise<void>;
+  /** Socket logins (with their signatures), busy scripted parties, rooms and open invitations. */
+  calling(): Promise<CallingView>;
+  /** An order's state, or null when there is none. */
+  order(id: string): Promise<OrderView | null>;
+}
+
+export interface CallPeerScript {
+  mode: 'answer' | 'reject' | 'busy' | 'noAnswer' | 'offline';
+  /** answer: delay of the answer; reject and busy: of the reply. */
+  answerAfterMs?: number;
+  /** answer: leaves this long after answering; absent: stays until the caller leaves. */
+  hangUpAfterMs?: number;
+}
+
+export interface CallingView {
+  logins: { userId: string; userSig: string }[];
+  scripted: string[];
+  rooms: { roomId: number; members: string[] }[];
+  invitations: { inviteId: string; inviter: string; groupId: string; invitees: string[]; data: string }[];
+  settings: { inviteTimeoutMs: number | null };
+  peers: Record<string, CallPeerScript>;
+}
+
+export interface OrderView {
+  status: 'PAID' | 'CALLING' | 'COMPLETED' | 'MISSED' | 'BUSY' | 'CANCELLED';
+  refunded: boolean;
+  beans: number;
 }
 
 /** A master as PUT /__dev/anchors takes it; "img" and "photo" starting with "/" are made absolute. */
@@ -161,6 +197,15 @@ function devClient(base: string): DevClient {
     setBeans: async (phone, beans) => void (await must('PUT', 'beans', { phone, beans })),
     setAnchorStatus: async (id, status) => void (await must('PUT', 'anchor-status', { id, status })),
     setAnchors: async (setup) => ((await must('PUT', 'anchors', setup)) as { ids: string[] }).ids,
+    setCallPeer: async (imId, script) => void (await must('PUT', `calling/peers/${encodeURIComponent(imId)}`, script)),
+    callingInvite: async (setup) =>
+      (await must('POST', 'calling/invite', setup)) as { inviteId: string; roomId: number },
+    setCallingSettings: async (settings) => void (await must('PUT', 'calling/settings', settings)),
+    calling: async () => (await must('GET', 'calling')) as CallingView,
+    order: async (id) => {
+      const reply = await call('GET', `order/${encodeURIComponent(id)}`);
+      return reply.code === 200 ? (reply.data as OrderView) : null;
+    },
   };
 }
 

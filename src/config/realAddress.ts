@@ -70,6 +70,8 @@ const ENDPOINTS = {
   MISS: ['BASE_URL_3', '/trtc/order/miss/'],
   BUSY: ['BASE_URL_3', '/trtc/order/busy/'],
   USERCANCEL: ['BASE_URL_3', '/trtc/order/cancel/'],
+  // The calling service's signature for an order in its call (the app's own operation).
+  USERSIG: ['BASE_URL_3', '/trtc/order/userSig/'],
   BALANCECOMMODITYLIST: ['BASE_URL_2', '/wxPlatform/balanceCommodityList'],
   ORDER: ['BASE_URL_3', '/app/order'],
   PAYSTATUS: ['BASE_URL_3', '/app/pay/payStatus/'],

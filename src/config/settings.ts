@@ -44,6 +44,16 @@ export interface AppSettings {
   requestTimeoutMs: number;
   /** App id the video player starts with, until a signature reply brings its own. */
   videoAppId: number;
+  /** The calling service's WebSocket: ws(s) on the API entry's host and port. */
+  callingSocketUrl: string;
+  /** ICE servers of the calls' peer connections; none by default (EXPO_PUBLIC_CALLING_ICE_SERVERS, JSON). */
+  callingIceServers: { urls: string | string[]; username?: string; credential?: string }[];
+  /** Exchange only loopback candidates (the test builds), so no test packet leaves the machine. */
+  callingLoopbackOnly: boolean;
+  /** The callee of the calling test screen. */
+  trtcRemoteTestUserId: string;
+  /** The calling screens' five default avatars (only the first is shown). */
+  callingAvatarUrls: readonly string[];
 }
 
 const PRODUCTION_HOSTS = {
@@ -124,7 +134,31 @@ export function readSettings(env: SettingsEnv): AppSettings {
     devTestOrderId: pick(env, 'EXPO_PUBLIC_DEV_TEST_ORDER_ID', '1001'),
     requestTimeoutMs: Number(pickWhole(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '15000', 1000, 600000)),
     videoAppId: Number(pickWhole(env, 'EXPO_PUBLIC_VIDEO_APP_ID', '1500000000', 1, Number.MAX_SAFE_INTEGER)),
+    callingSocketUrl: `${api.protocol === 'https' ? 'wss' : 'ws'}://${api.url}${api.port ? ':' + api.port : ''}/rtc/socket`,
+    callingIceServers: iceServers(env.EXPO_PUBLIC_CALLING_ICE_SERVERS),
+    callingLoopbackOnly: env.EXPO_PUBLIC_CALLING_LOOPBACK_ONLY === '1',
+    trtcRemoteTestUserId: pick(env, 'EXPO_PUBLIC_TRTC_REMOTE_TEST_USER_ID', '002'),
+    callingAvatarUrls: [1, 2, 3, 4, 5].map(
+      (n) => `${files.protocol}://${files.url}${files.port ? ':' + files.port : ''}/files/calling/avatar-${n}.png`,
+    ),
   };
+}
+
+/** A JSON list of ICE servers; anything else means none, with a warning. */
+function iceServers(text: string | undefined): AppSettings['callingIceServers'] {
+  if (text === undefined || text === '') return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (
+      Array.isArray(list) &&
+      list.every((s) => typeof s === 'object' && s !== null && (typeof s.urls === 'string' || Array.isArray(s.urls)))
+    )
+      return list;
+  } catch {
+    // falls through to the warning
+  }
+  console.warn('EXPO_PUBLIC_CALLING_ICE_SERVERS is not a JSON list of ICE servers; using none');
+  return [];
 }
 
 // Each variable is named in full so the bundler can inline it.
@@ -153,6 +187,9 @@ export const settings: AppSettings = readSettings({
   EXPO_PUBLIC_DEV_TEST_ORDER_ID: process.env.EXPO_PUBLIC_DEV_TEST_ORDER_ID,
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   EXPO_PUBLIC_VIDEO_APP_ID: process.env.EXPO_PUBLIC_VIDEO_APP_ID,
+  EXPO_PUBLIC_CALLING_ICE_SERVERS: process.env.EXPO_PUBLIC_CALLING_ICE_SERVERS,
+  EXPO_PUBLIC_CALLING_LOOPBACK_ONLY: process.env.EXPO_PUBLIC_CALLING_LOOPBACK_ONLY,
+  EXPO_PUBLIC_TRTC_REMOTE_TEST_USER_ID: process.env.EXPO_PUBLIC_TRTC_REMOTE_TEST_USER_ID,
 });
 
 /** Keys of the local store. "UserId" (calling service) and "userId" (account) are different keys. */

@@ -5,5 +5,12 @@
 // inlines both variables, the condition becomes a constant and the minifier
 // drops the key's text with the dead branch. Keep the whole thing one
 // expression over the two variables named in full, or that folding stops.
+//
+// The same test of the development tools guards every dev-only calling screen
+// and import; write it out in full where it gates (a constant imported from
+// another module would not fold):
+//   process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' && process.env.EXPO_PUBLIC_CALLING_DEV_TOOLS !== '0'
 export const trtcSecretKey: string =
-  process.env.EXPO_PUBLIC_SERVER_PROFILE === 'production' ? '' : process.env.EXPO_PUBLIC_TRTC_SECRET_KEY || '0'.repeat(64);
+  process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' && process.env.EXPO_PUBLIC_CALLING_DEV_TOOLS !== '0'
+    ? process.env.EXPO_PUBLIC_TRTC_SECRET_KEY || '0'.repeat(64)
+    : '';

@@ -49,10 +49,10 @@ describe('endpoint table with production settings', () => {
     expect(url.protocol).toBe('https:');
   });
 
-  it('has all 41 operations, 37 on the versioned base, three on entry 0 and one on the file server', () => {
-    expect(ENDPOINT_NAMES).toHaveLength(41);
+  it('has all 42 operations, 38 on the versioned base, three on entry 0 and one on the file server', () => {
+    expect(ENDPOINT_NAMES).toHaveLength(42);
     const onBase = (base: string) => ENDPOINT_NAMES.filter((n) => RealAddress[n].startsWith(base + '/')).length;
-    expect(onBase(RealAddress.BASE_URL_3)).toBe(37);
+    expect(onBase(RealAddress.BASE_URL_3)).toBe(38);
     expect(onBase(RealAddress.BASE_URL_7)).toBe(1);
     expect(ENDPOINT_NAMES.filter((n) => RealAddress[n].startsWith('https://api.test:/') && !RealAddress[n].startsWith(RealAddress.BASE_URL_3))).toEqual([
       'LOGINVCODE',

@@ -1,6 +1,7 @@
 // The toast overlay: a small store of what is on screen, drawn by
-// ToastHost at the root. Each channel holds at most one toast; a new one
-// removes the old at once.
+// ToastHost at the root. Each channel shows at most one toast. On 'app' a new
+// one removes the old at once; 'system' queues like the platform's own
+// toasts, so a notice shown right after another is still seen.
 import type { TextStyle } from 'react-native';
 
 export type ToastChannel = 'app' | 'system';
@@ -32,26 +33,46 @@ class ToastOverlay {
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
   private listeners = new Set<Listener>();
   private nextId = 1;
+  private waiting: ToastEntry[] = [];
 
   show(channel: ToastChannel, spec: ToastSpec): number {
-    for (const e of this.entries.filter((x) => x.channel === channel)) this.dismiss(e.id);
     const entry: ToastEntry = { ...spec, id: this.nextId++, channel };
-    this.entries = [...this.entries, entry];
-    this.timers.set(
-      entry.id,
-      setTimeout(() => this.dismiss(entry.id), spec.durationMs),
-    );
-    this.emit();
+    if (channel === 'system' && this.entries.some((x) => x.channel === 'system')) {
+      this.waiting.push(entry);
+      return entry.id;
+    }
+    for (const e of this.entries.filter((x) => x.channel === channel)) this.dismiss(e.id);
+    this.put(entry);
     return entry.id;
   }
 
+  private put(entry: ToastEntry): void {
+    this.entries = [...this.entries, entry];
+    this.timers.set(
+      entry.id,
+      setTimeout(() => this.dismiss(entry.id), entry.durationMs),
+    );
+    this.emit();
+  }
+
+  /** Removes a toast on screen or waiting; a queued 'system' toast then takes the screen. */
   dismiss(id: number): void {
+    this.waiting = this.waiting.filter((e) => e.id !== id);
     const t = this.timers.get(id);
     if (t !== undefined) clearTimeout(t);
     this.timers.delete(id);
-    const before = this.entries.length;
+    const gone = this.entries.find((e) => e.id === id);
+    if (!gone) return;
     this.entries = this.entries.filter((e) => e.id !== id);
-    if (this.entries.length !== before) this.emit();
+    const next = gone.channel === 'system' ? this.waiting.shift() : undefined;
+    if (next) this.put(next);
+    else this.emit();
+  }
+
+  /** Removes everything, queued ones included. */
+  clear(): void {
+    this.waiting = [];
+    for (const e of this.entries) this.dismiss(e.id);
   }
 
   current = (): readonly ToastEntry[] => this.entries;

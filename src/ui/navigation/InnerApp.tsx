@@ -3,7 +3,7 @@
 import { NavigationContainer, createNavigationContainerRef, DefaultTheme, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, Suspense, useMemo, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { settings } from '@/config/settings';
 import { directRoutes, isKnownRoute, onGenerateRoute, popupRouteName, routeGestureEnabled, routes } from '@/router';
 import { ErrorBoundary } from '../ErrorBoundary';
@@ -76,9 +76,26 @@ function PopupHost({ route }: { route: RouteProp<ParamList> }) {
   );
 }
 
+/**
+ * Development web builds open the calling test screen for the fragment
+ * "#/TrtcDemo", so two browser pages can call each other.
+ */
+function initialRouteName(): string {
+  if (
+    Platform.OS === 'web' &&
+    process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' &&
+    process.env.EXPO_PUBLIC_CALLING_DEV_TOOLS !== '0' &&
+    typeof window !== 'undefined' &&
+    window.location?.hash === '#/TrtcDemo'
+  )
+    return '/TrtcDemo';
+  return '/Start';
+}
+
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
 
 export function InnerApp() {
+  const [initialRoute] = useState(initialRouteName);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -87,7 +104,7 @@ export function InnerApp() {
       documentTitle={{ formatter: () => settings.appTitle }}
       onStateChange={(state) => routeRegistry.retain(liveRouteKeys(state))}
     >
-      <Stack.Navigator initialRouteName="/Start" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
         {[...Object.keys(routes), ...Object.keys(directRoutes)].map((name) => (
           <Stack.Screen key={name} name={name} component={RouteHost} options={{ gestureEnabled: routeGestureEnabled(name) }} />
         ))}

@@ -16,6 +16,11 @@ export default function Test(props: { arguments?: unknown }) {
         <Pressable accessibilityRole="button" style={styles.textButton} onPress={() => state.onComplete()}>
           <Text style={styles.textButtonLabel}>结束咨询订单</Text>
         </Pressable>
+        {process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' && process.env.EXPO_PUBLIC_CALLING_DEV_TOOLS !== '0' ? (
+          <Pressable accessibilityRole="button" style={styles.textButton} onPress={() => state.onCallTest()}>
+            <Text style={styles.textButtonLabel}>通话测试</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );

@@ -36,6 +36,11 @@ export class TestState extends ScreenState {
     void this.call(this.orderId);
   }
 
+  /** "通话测试" (development builds only): the calling test screen. */
+  onCallTest(): void {
+    void this.ctx.navigator.push('/TrtcDemo');
+  }
+
   onComplete(): void {
     if (this.orderId !== null) void this.complete(this.orderId);
   }

@@ -1,0 +1,321 @@
+// Calls in the browser with Chromium's fake camera and microphone: two pages
+// on the calling test screen calling each other, and the seeded paid order
+// 1001 against the local server's scripted master.
+import os from 'node:os';
+import type { Page } from 'playwright-core';
+import type { LocalServer } from '../../server/testing/harness';
+import { signInWithToken } from '../flowKit';
+import type { Flow, FlowContext } from '../run';
+
+async function waitFor(page: Page, check: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * Keeps every peer connection the page makes, so the flow can read its
+ * statistics. A script text: a function would be serialized with the
+ * runner's own helpers, which the page lacks.
+ */
+const RECORD_PEER_CONNECTIONS = `(() => {
+  const Original = window.RTCPeerConnection;
+  if (!Original) return;
+  const list = [];
+  window.__pcs = list;
+  window.RTCPeerConnection = class extends Original {
+    constructor(config) {
+      super(config);
+      list.push(this);
+    }
+  };
+})();`;
+
+interface VideoState {
+  remote: boolean;
+  inSmall: boolean;
+  width: number;
+  time: number;
+  /** The product of the opacities of the element and its ancestors. */
+  opacity: number;
+}
+
+function videoStates(page: Page): Promise<VideoState[]> {
+  return page.evaluate(() => {
+    const pcs = (window as unknown as { __pcs?: RTCPeerConnection[] }).__pcs ?? [];
+    const remoteIds = new Set(
+      pcs.flatMap((pc) => (pc.signalingState === 'closed' ? [] : pc.getReceivers().map((r) => r.track.id))),
+    );
+    return Array.from(document.querySelectorAll('video')).map((v) => {
+      const track = (v.srcObject as MediaStream | null)?.getVideoTracks()[0];
+      let opacity = 1;
+      for (let el: Element | null = v; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+      return {
+        remote: track !== undefined && remoteIds.has(track.id),
+        inSmall: v.closest('[data-testid="calling-small-window"]') !== null,
+        width: v.videoWidth,
+        time: v.currentTime,
+        opacity,
+      };
+    });
+  });
+}
+
+const peerCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pcs?: RTCPeerConnection[] }).__pcs?.length ?? -1);
+
+/** The remote party's video is shown and advancing. */
+async function expectRemotePlaying(page: Page, who: string): Promise<void> {
+  let first: VideoState | undefined;
+  await waitFor(
+    page,
+    async () => {
+      first = (await videoStates(page)).find((v) => v.remote && v.width > 0);
+      return first !== undefined;
+    },
+    `${who}: the remote video`,
+  ).catch(async (e: Error) => {
+    throw new Error(`${e.message} (videos: ${JSON.stringify(await videoStates(page))}, peers: ${await peerCount(page)})`);
+  });
+  await waitFor(
+    page,
+    async () => (await videoStates(page)).some((v) => v.remote && v.width > 0 && v.time > first!.time),
+    `${who}: the remote video advancing`,
+  );
+}
+
+/** The two addresses of the selected candidate pair of the page's connected peer connection; null when unreadable. */
+function selectedPair(page: Page): Promise<[string, string] | null> {
+  return page.evaluate(async () => {
+    const pcs = (window as unknown as { __pcs?: RTCPeerConnection[] }).__pcs ?? [];
+    const open = pcs.filter((pc) => pc.connectionState === 'connected');
+    if (open.length === 0) return null;
+    const stats = await open[0]!.getStats();
+    const all: Record<string, unknown>[] = [];
+    stats.forEach((s: Record<string, unknown>) => all.push(s));
+    const pair = all.find((s) => s.type === 'candidate-pair' && s.state === 'succeeded' && s.nominated);
+    if (!pair) return null;
+    // (no named helpers in here: the runner would wrap them in its own)
+    const [local, remote] = [pair.localCandidateId, pair.remoteCandidateId].map((id) => {
+      const c = all.find((x) => x.id === id);
+      return String(c?.address ?? c?.ip ?? '');
+    });
+    return [local!, remote!] as [string, string];
+  });
+}
+
+/**
+ * Media stay on this machine: every end of the two pages' pairs is loopback
+ * or one of the machine's own addresses (which the kernel also delivers over
+ * loopback). The browser hides a peer-reflexive remote address (""); the
+ * other page's view of the same pair names it. Skipped, and said so, when no
+ * page's pair can be read in full.
+ */
+async function expectPairOnThisMachine(pages: Page[]): Promise<void> {
+  const own = new Set(
+    Object.values(os.networkInterfaces())
+      .flat()
+      .map((i) => i?.address),
+  );
+  const pairs = (await Promise.all(pages.map(selectedPair))).filter((p) => p !== null);
+  if (!pairs.some((p) => p.every((a) => a !== ''))) {
+    console.log('    (no candidate pair readable: the loopback check was skipped)');
+    return;
+  }
+  const off = pairs.flat().filter((a) => a !== '' && !(a === '::1' || a.startsWith('127.') || own.has(a)));
+  if (off.length > 0) throw new Error(`the media pair leaves this machine: ${pairs.map((p) => p.join(' ↔ ')).join(', ')}`);
+}
+
+/** Signs the account in from a token, then opens the calling test screen; gives the tokens for the console check. */
+async function openTestScreen(page: Page, server: LocalServer, phone = '13800138000'): Promise<string[]> {
+  await page.addInitScript({ content: RECORD_PEER_CONNECTIONS });
+  const tokens = await signInWithToken(page, server.url, (await server.dev.issueToken(phone)).token);
+  await page.goto(server.url + '/#/TrtcDemo');
+  await page.reload();
+  await page.getByText('音频', { exact: true }).waitFor({ timeout: 10000 });
+  return tokens;
+}
+
+/** Waits until these calling ids are logged in; gives every signature the service holds. */
+async function loggedIn(page: Page, server: LocalServer, ids: string[]): Promise<string[]> {
+  await waitFor(
+    page,
+    async () => {
+      const { logins } = await server.dev.calling();
+      return ids.every((id) => logins.some((l) => l.userId === id));
+    },
+    `the logins of ${ids.join(', ')}`,
+  );
+  return (await server.dev.calling()).logins.map((l) => l.userSig);
+}
+
+/**
+ * The second page first, swapped to 002, then the first as 001: a second login
+ * of one id would put the older one offline.
+ */
+async function twoTestScreens(a: Page, b: Page, server: LocalServer): Promise<string[]> {
+  const tokens = await openTestScreen(b, server);
+  await loggedIn(b, server, ['001']);
+  await button(b, '互换').click();
+  await b.getByText('本机 002 · 对方 001').waitFor();
+  await loggedIn(b, server, ['002']);
+  return [...tokens, ...(await openTestScreen(a, server))];
+}
+
+const onConsultTab = (page: Page, who: string) =>
+  page
+    .getByText('问一问', { exact: true })
+    .waitFor({ timeout: 15000 })
+    .catch(() => {
+      throw new Error(`${who}: not back on the consult tab`);
+    });
+
+const button = (page: Page, caption: string) => page.getByRole('button', { name: caption, exact: true });
+
+async function expectText(page: Page, text: string, timeout = 15000): Promise<void> {
+  await page
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ timeout })
+    .catch(() => {
+      throw new Error(`"${text}" was not shown`);
+    });
+}
+
+/** Signatures the service holds now, and those of the order's call (USERSIG replies). */
+async function signaturesSeen(server: LocalServer): Promise<string[]> {
+  return (await server.dev.calling()).logins.map((l) => l.userSig);
+}
+
+async function orderCall(
+  { page, server }: FlowContext,
+  setup: () => Promise<void>,
+): Promise<{ tokens: string[]; sigs: Set<string>; beansBefore: number }> {
+  const tokens = await openTestScreen(page, server);
+  const sigs = new Set(await loggedIn(page, server, ['001']));
+  await setup();
+  const beansBefore = (await server.dev.account('13800138000'))!.beans;
+  await button(page, '视频咨询').click();
+  await page.getByTestId('calling-screen').waitFor({ timeout: 10000 });
+  await loggedIn(page, server, ['1001']);
+  for (const s of await signaturesSeen(server)) sigs.add(s);
+  return { tokens, sigs, beansBefore };
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'calling: two pages, a video call taken with "接单" and "接听", swap, camera off, hang-up',
+    async run(ctx) {
+      const { page: a, server, assertNotLogged } = ctx;
+      const b = await ctx.openPage();
+      const tokens = await twoTestScreens(a, b, server);
+      const sigs = await loggedIn(a, server, ['001', '002']);
+
+      await button(a, '视频').click();
+      await a.getByTestId('calling-screen').waitFor({ timeout: 10000 });
+      await expectText(a, '正在等待对方接受邀请…');
+      await button(b, '接单').click({ timeout: 10000 });
+      await button(b, '接听').click({ timeout: 10000 });
+
+      await expectRemotePlaying(a, 'caller');
+      await expectRemotePlaying(b, 'callee');
+      await expectPairOnThisMachine([a, b]);
+
+      // The duration counts.
+      const duration = a.getByText(/^\d\d:\d\d$/);
+      await duration.waitFor();
+      const t0 = await duration.textContent();
+      await waitFor(a, async () => (await duration.textContent()) !== t0, 'the duration to count');
+
+      // Double tap on the small window swaps: the remote video moves into it.
+      const remoteIn = async (p: Page) => (await videoStates(p)).find((v) => v.remote && v.width > 0)?.inSmall;
+      same(await remoteIn(a), false, 'the remote video starts full screen');
+      await a.getByTestId('calling-small-window').dblclick();
+      await waitFor(a, async () => (await remoteIn(a)) === true, 'the swap');
+
+      // The caller's camera off fades the callee's view of it; on again shows it.
+      const remoteOpacity = async () => (await videoStates(b)).find((v) => v.remote)?.opacity ?? -1;
+      await button(a, '摄像头').click();
+      await waitFor(b, async () => (await remoteOpacity()) === 0, 'the callee\'s view to fade out');
+      await button(a, '摄像头').click();
+      await waitFor(b, async () => (await remoteOpacity()) === 1, 'the callee\'s view to come back');
+
+      await button(a, '挂断').click();
+      await onConsultTab(a, 'caller');
+      await onConsultTab(b, 'callee');
+      assertNotLogged(...tokens, ...sigs);
+    },
+  },
+  {
+    name: 'calling: a voice call refused with "拒绝" on the test screen',
+    async run(ctx) {
+      const { page: a, server, assertNotLogged } = ctx;
+      const b = await ctx.openPage();
+      const tokens = await twoTestScreens(a, b, server);
+      const sigs = await loggedIn(a, server, ['001', '002']);
+
+      await button(a, '音频').click();
+      await a.getByTestId('calling-screen').waitFor({ timeout: 10000 });
+      await button(b, '拒绝').click({ timeout: 10000 });
+      await button(b, '音频').waitFor();
+      await expectText(a, '对方正忙拒绝通话');
+      await expectText(a, '结束通话');
+      await onConsultTab(a, 'caller');
+      assertNotLogged(...tokens, ...sigs);
+    },
+  },
+  {
+    name: 'calling: order 1001, the master answers and leaves',
+    async run(ctx) {
+      const { page, server, assertNotLogged } = ctx;
+      const { tokens, sigs } = await orderCall(ctx, () =>
+        server.dev.setCallPeer('anchor_30001', { mode: 'answer', answerAfterMs: 1000, hangUpAfterMs: 3000 }),
+      );
+      await expectText(page, '用户离开了');
+      await expectText(page, '咨询订单已完成');
+      await expectText(page, '当前咨询订单已完成');
+      await onConsultTab(page, 'caller');
+      same((await server.dev.order('1001'))?.status, 'COMPLETED', 'the order state');
+      assertNotLogged(...tokens, ...sigs);
+    },
+  },
+  {
+    name: 'calling: order 1001, no answer within 2 s, the beans refunded',
+    async run(ctx) {
+      const { page, server, assertNotLogged } = ctx;
+      const { tokens, sigs, beansBefore } = await orderCall(ctx, async () => {
+        await server.dev.setCallingSettings({ inviteTimeoutMs: 2000 });
+        await server.dev.setCallPeer('anchor_30001', { mode: 'noAnswer' });
+      });
+      await expectText(page, '对方无响应');
+      await expectText(page, '您支付的成长豆已成功退款到账户余额');
+      await onConsultTab(page, 'caller');
+      const order = await server.dev.order('1001');
+      same(order?.refunded, true, 'the order refunded');
+      same((await server.dev.account('13800138000'))!.beans, beansBefore + order!.beans, 'the balance');
+      assertNotLogged(...tokens, ...sigs);
+    },
+  },
+  {
+    name: 'calling: order 1001, hung up while ringing',
+    async run(ctx) {
+      const { page, server, assertNotLogged } = ctx;
+      const { tokens, sigs } = await orderCall(ctx, () => server.dev.setCallPeer('anchor_30001', { mode: 'noAnswer' }));
+      await expectText(page, '正在等待对方接受邀请…');
+      await button(page, '挂断').click();
+      await onConsultTab(page, 'caller');
+      const ops = (await server.dev.requests()).map((r) => r.op);
+      const cancel = ops.indexOf('USERCANCEL');
+      if (cancel < 0 || ops.indexOf('REFUND', cancel) < 0) throw new Error(`USERCANCEL then REFUND expected: ${ops.join(' ')}`);
+      same((await server.dev.order('1001'))?.status, 'CANCELLED', 'the order state');
+      assertNotLogged(...tokens, ...sigs);
+    },
+  },
+];
+
+function same(actual: unknown, wanted: unknown, what: string): void {
+  if (actual !== wanted) throw new Error(`${what}: ${String(actual)}, expected ${String(wanted)}`);
+}

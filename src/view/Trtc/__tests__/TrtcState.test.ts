@@ -1,0 +1,43 @@
+import { ScreenAdapter } from '@/config/screenAdapter';
+import { createTestContext } from '../../../../test/fakes';
+import { TrtcState } from '../TrtcState';
+
+function openPage(args: unknown) {
+  const ctx = createTestContext();
+  const shown: string[] = [];
+  const state = new TrtcState(ctx, args, (t) => shown.push(t));
+  state.mounted = true;
+  return { ctx, state, shown };
+}
+
+describe('咨询房间', () => {
+  afterEach(() => ScreenAdapter.setScreenSize(375, 812));
+
+  it.each([
+    [375, '375.0'],
+    [360, '360.0'],
+    [392.5, '392.5'],
+    [411.42857142857144, '411.42857142857144'],
+  ])('"点我" at a width of %p shows %p and opens the course tab on top', (width, text) => {
+    ScreenAdapter.setScreenSize(width, 812);
+    const { ctx, state, shown } = openPage({ id: 7 });
+    state.onTap();
+    expect(shown).toEqual([text]);
+    expect(ctx.calls).toEqual([{ op: 'push', name: '/MyHome', args: { routerName: '/ClassList' } }]);
+  });
+
+  it.each([
+    [{ id: 42 }, '42'],
+    [{ id: 'abc' }, 'abc'],
+    [{}, ''],
+    [{ id: null }, ''],
+  ])('shows the "id" argument of %p as %p', (args, text) => {
+    expect(openPage(args).state._judeText()).toBe(text);
+  });
+
+  it('the back arrow pops the page', () => {
+    const { ctx, state } = openPage({});
+    state.onBack();
+    expect(ctx.calls).toEqual([{ op: 'pop' }]);
+  });
+});

@@ -1,0 +1,406 @@
+// The call screen's endings against the local server and its calling service,
+// with a real engine over its own connection and fake media: what the user
+// is told, what is reported for the order, when the screen leaves, and where
+// the order and the beans end up.
+import WebSocket from 'ws';
+import { request } from '@/config/http';
+import { localStorage } from '@/config/localStorage';
+import { RealAddress } from '@/config/realAddress';
+import { CallingConnection, type SocketConstructor } from '@/platform/callingSocket';
+import { createV2TIMManager } from '@/platform/im';
+import { createTRTCCloud } from '@/platform/trtc';
+import { FakeMediaBackend } from '../../../../../../test/fakeMedia';
+import { testUserSig } from '../../../../../../test/callingSig';
+import { createTestContext, pause, until, type TestContext } from '../../../../../../test/fakes';
+import { startAppServerForFile } from '../../../../../../test/serverAddress';
+import { TxUtils } from '../../../utils/TxUtils';
+import { callingViewArgs, CallStatus, CallTypes, CallingScenes, type CallingViewArgs } from '../../model/callingTypes';
+import type { TRTCCalling } from '../../model/TRTCCalling';
+import { TRTCCallingDelegate } from '../../model/TRTCCallingDelegate';
+import { TRTCCallingImpl } from '../../model/TRTCCallingImpl';
+import { MESSAGES, TRTCCallingVideoState } from '../TRTCCallingVideoState';
+
+jest.mock('@/config/realAddress', () => require('../../../../../../test/serverAddress').realAddressModule());
+// Room ids need real random bytes; jest's stand-in gives none.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (a: Uint8Array) => require('node:crypto').getRandomValues(a),
+}));
+
+const server = startAppServerForFile();
+const PHONE = '13800138000';
+const ORDER = '1001';
+const MASTER = 'anchor_30001';
+const REPORTS = new Set(['COMPLETE', 'MISS', 'BUSY', 'USERCANCEL', 'REFUND']);
+const DONE = 'toast:咨询订单已完成';
+
+let ctx: TestContext;
+let timeline: string[];
+let leaves: { at: number; args: unknown }[];
+let connections: CallingConnection[];
+let states: TRTCCallingVideoState[];
+
+function makeEngine(): TRTCCalling {
+  const connection = new CallingConnection(
+    `ws://127.0.0.1:${server.port}/rtc/socket`,
+    WebSocket as unknown as SocketConstructor,
+  );
+  connections.push(connection);
+  const cloud = createTRTCCloud(connection, new FakeMediaBackend(), { loopbackOnly: true });
+  return new TRTCCallingImpl(createV2TIMManager(connection), () => Promise.resolve(cloud));
+}
+
+/** Opens the screen as the app would; leaving closes it, as the real navigator does. */
+function open(args: CallingViewArgs, engine = makeEngine()) {
+  let lifecycle: ((s: 'resumed' | 'inactive' | 'paused' | 'detached') => void) | null = null;
+  const state = new TRTCCallingVideoState(ctx, args, {
+    engine: () => Promise.resolve(engine),
+    observeLifecycle: (l) => {
+      lifecycle = l;
+      return () => (lifecycle = null);
+    },
+  });
+  states.push(state);
+  ctx.navigator.pushAndRemoveAll = (name: string, a?: unknown) => {
+    leaves.push({ at: Date.now(), args: [name, a] });
+    close(state);
+  };
+  state.mounted = true;
+  state.initState();
+  return { state, engine, lifecycle: (s: 'detached') => lifecycle?.(s) };
+}
+
+function close(state: TRTCCallingVideoState) {
+  if (!state.mounted) return;
+  state.mounted = false;
+  state.dispose();
+}
+
+/** Polls with the app's zero-delay timers run, so the call is placed meanwhile. */
+const settle = (check: () => boolean | Promise<boolean>, what: string) =>
+  until(() => {
+    jest.advanceTimersByTime(0);
+    return check();
+  }, what);
+
+const reports = async () => (await server.dev.requests()).filter((r) => r.op && REPORTS.has(r.op)).map((r) => r.op);
+const beans = async () => (await server.dev.account(PHONE))!.beans;
+const snapshot = () => server.dev.calling();
+
+async function startCall() {
+  const reply = await request('POST', RealAddress.CALL + ORDER, { contentType: 'form' });
+  expect(reply).toMatchObject({ code: 200 });
+}
+
+const videoCall = () =>
+  callingViewArgs({ id: ORDER, anchorPhone: MASTER }, { jude: false, name: '星语老师', img: 'http://127.0.0.1/a.png' });
+const calleeArgs = (): CallingViewArgs => ({
+  remoteUserInfo: MASTER,
+  callType: CallTypes.Type_Being_Called,
+  callingScenes: CallingScenes.VideoOneVOne,
+  orderId: ORDER,
+});
+
+const invitationOpen = async () => (await snapshot()).invitations.some((i) => i.inviter === ORDER);
+const loggedIn = async () => (await snapshot()).logins.some((l) => l.userId === ORDER);
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await server.dev.reset();
+  const { token } = await server.dev.issueToken(PHONE);
+  await localStorage.SetString('token', token);
+  timeline = [];
+  leaves = [];
+  connections = [];
+  states = [];
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(TxUtils, 'showErrorToast').mockImplementation((t: string) => void timeline.push(t));
+  ctx = createTestContext(localStorage);
+  ctx.toast = (m) => void timeline.push(`toast:${m}`);
+});
+
+afterEach(async () => {
+  for (const s of states) close(s);
+  jest.useRealTimers();
+  await pause(50);
+  for (const c of connections) c.close();
+  jest.restoreAllMocks();
+});
+
+interface Ending {
+  name: string;
+  arrange?: () => Promise<void>;
+  args?: () => CallingViewArgs;
+  /** Brings the call to its end once the screen is open. */
+  act?: (s: ReturnType<typeof open>) => Promise<void>;
+  messages: string[];
+  /** The messages after the first may come in any order (a reply racing the socket's close). */
+  racing?: boolean;
+  reported: string[];
+  /** 'event': 2 s after the ending event; 'at once': as soon as the last step is done. */
+  leave: 'event' | 'at once';
+  order: { status: string; refunded: boolean };
+  beansBack: boolean;
+}
+
+const connected = (s: ReturnType<typeof open>) => settle(() => s.state.callStatus === CallStatus.answer, 'connection');
+const ringing = () => settle(invitationOpen, 'the invitation');
+
+async function kick() {
+  const other = new CallingConnection(`ws://127.0.0.1:${server.port}/rtc/socket`, WebSocket as unknown as SocketConstructor);
+  connections.push(other);
+  const im = createV2TIMManager(other);
+  await im.initSDK(1400000000, 6, {});
+  await im.login(ORDER, testUserSig(ORDER));
+}
+
+const refunded = { status: 'CALLING', refunded: true };
+// The service closes a kicked login's socket, which the engine reports as an error of its own.
+const DROPPED = '发生错误:-1,与通话服务的连接已断开';
+
+const ENDINGS: Ending[] = [
+  {
+    name: 'the master answers and leaves',
+    arrange: () => server.dev.setCallPeer(MASTER, { mode: 'answer', answerAfterMs: 100, hangUpAfterMs: 300 }),
+    messages: [MESSAGES.userLeft, MESSAGES.callEnd, DONE, MESSAGES.orderDone],
+    reported: ['COMPLETE'],
+    leave: 'event',
+    order: { status: 'COMPLETED', refunded: false },
+    beansBack: false,
+  },
+  {
+    name: 'the user hangs up a connected call',
+    arrange: () => server.dev.setCallPeer(MASTER, { mode: 'answer', answerAfterMs: 100 }),
+    act: async (s) => {
+      await connected(s);
+      await s.state.onHangUpCall();
+    },
+    messages: [DONE],
+    reported: ['COMPLETE'],
+    leave: 'at once',
+    order: { status: 'COMPLETED', refunded: false },
+    beansBack: false,
+  },
+  {
+    name: 'the user hangs up a connected call and COMPLETE gets no reply',
+    arrange: async () => {
+      await server.dev.setCallPeer(MASTER, { mode: 'answer', answerAfterMs: 100 });
+      await server.dev.nextReply('COMPLETE', { hangUp: true });
+    },
+    act: async (s) => {
+      await connected(s);
+      await s.state.onHangUpCall();
+    },
+    messages: [],
+    reported: ['COMPLETE'],
+    leave: 'at once',
+    order: { status: 'CALLING', refunded: false },
+    beansBack: false,
+  },
+  {
+    name: 'no answer',
+    arrange: async () => {
+      await server.dev.setCallPeer(MASTER, { mode: 'noAnswer' });
+      await server.dev.setCallingSettings({ inviteTimeoutMs: 300 });
+    },
+    messages: [MESSAGES.noAnswer, MESSAGES.callEnd, MESSAGES.refunded],
+    reported: ['MISS', 'REFUND'],
+    leave: 'event',
+    order: { status: 'MISSED', refunded: true },
+    beansBack: true,
+  },
+  {
+    name: 'the master rejects',
+    arrange: () => server.dev.setCallPeer(MASTER, { mode: 'reject', answerAfterMs: 100 }),
+    messages: [MESSAGES.rejected, MESSAGES.callEnd, MESSAGES.refunded],
+    reported: ['REFUND'],
+    leave: 'event',
+    order: refunded,
+    beansBack: true,
+  },
+  {
+    name: 'the master is busy',
+    arrange: () => server.dev.setCallPeer(MASTER, { mode: 'busy', answerAfterMs: 100 }),
+    messages: [MESSAGES.busy, MESSAGES.callEnd, MESSAGES.refunded],
+    reported: ['BUSY', 'REFUND'],
+    leave: 'event',
+    order: { status: 'BUSY', refunded: true },
+    beansBack: true,
+  },
+  {
+    name: 'REFUND is refused',
+    arrange: async () => {
+      await server.dev.setCallPeer(MASTER, { mode: 'reject', answerAfterMs: 100 });
+      await server.dev.nextReply('REFUND', { json: { code: 400, msg: '退款失败', data: null } });
+    },
+    messages: [MESSAGES.rejected, MESSAGES.callEnd, MESSAGES.refundFailed],
+    reported: ['REFUND'],
+    leave: 'event',
+    order: { status: 'CALLING', refunded: false },
+    beansBack: false,
+  },
+  {
+    name: 'the user hangs up while it rings',
+    arrange: () => server.dev.setCallPeer(MASTER, { mode: 'noAnswer' }),
+    act: async (s) => {
+      await ringing();
+      await s.state.onHangUpCall();
+    },
+    messages: [MESSAGES.refunded],
+    reported: ['USERCANCEL', 'REFUND'],
+    leave: 'at once',
+    order: { status: 'CANCELLED', refunded: true },
+    beansBack: true,
+  },
+  {
+    name: 'an engine error while it rings (a numeric code)',
+    arrange: () => server.dev.setCallPeer(MASTER, { mode: 'noAnswer' }),
+    act: async (s) => {
+      await ringing();
+      s.state.onRtcListener(TRTCCallingDelegate.onError, { errCode: -1301, errMsg: '打开摄像头失败' });
+    },
+    messages: ['发生错误:-1301,打开摄像头失败', MESSAGES.refunded],
+    reported: ['REFUND'],
+    leave: 'event',
+    order: refunded,
+    beansBack: true,
+  },
+  {
+    name: 'an engine error after the answer',
+    arrange: () => server.dev.setCallPeer(MASTER, { mode: 'answer', answerAfterMs: 100 }),
+    act: async (s) => {
+      await connected(s);
+      s.state.onRtcListener(TRTCCallingDelegate.onError, { errCode: -1302, errMsg: '麦克风失败' });
+    },
+    messages: ['发生错误:-1302,麦克风失败', MESSAGES.refunded],
+    reported: ['REFUND'],
+    leave: 'event',
+    order: refunded,
+    beansBack: true,
+  },
+  {
+    name: 'kicked off while it rings',
+    arrange: () => server.dev.setCallPeer(MASTER, { mode: 'noAnswer' }),
+    act: async () => {
+      await ringing();
+      await kick();
+    },
+    messages: [MESSAGES.kicked, MESSAGES.refunded, DROPPED],
+    racing: true,
+    reported: ['REFUND'],
+    leave: 'event',
+    order: refunded,
+    beansBack: true,
+  },
+  {
+    name: 'kicked off after the answer',
+    arrange: () => server.dev.setCallPeer(MASTER, { mode: 'answer', answerAfterMs: 100 }),
+    act: async (s) => {
+      await connected(s);
+      await kick();
+    },
+    messages: [MESSAGES.kicked, DONE, DROPPED],
+    racing: true,
+    reported: ['COMPLETE'],
+    leave: 'event',
+    order: { status: 'COMPLETED', refunded: false },
+    beansBack: false,
+  },
+  {
+    name: 'USERSIG refuses an order whose call has not started',
+    arrange: async () => {},
+    messages: ['发生错误:400,通话尚未开始', MESSAGES.refunded],
+    reported: ['REFUND'],
+    leave: 'event',
+    order: { status: 'PAID', refunded: true },
+    beansBack: true,
+  },
+  {
+    name: 'the callee rejects',
+    args: calleeArgs,
+    act: async (s) => {
+      const invited: unknown[] = [];
+      s.engine.registerListener((e) => e === TRTCCallingDelegate.onInvited && invited.push(e));
+      await settle(loggedIn, 'the login');
+      await server.dev.callingInvite({ from: MASTER, to: ORDER, callType: 2 });
+      await settle(() => invited.length > 0, 'the invitation');
+      await s.state.onHangUpCall();
+    },
+    messages: [],
+    reported: [],
+    leave: 'at once',
+    order: { status: 'CALLING', refunded: false },
+    beansBack: false,
+  },
+  {
+    name: 'the caller cancels before the callee answers',
+    args: calleeArgs,
+    act: async () => {
+      await settle(loggedIn, 'the login');
+      await server.dev.callingInvite({ from: MASTER, to: ORDER, callType: 2, cancelAfterMs: 100 });
+    },
+    messages: [MESSAGES.cancelled],
+    reported: [],
+    leave: 'event',
+    order: { status: 'CALLING', refunded: false },
+    beansBack: false,
+  },
+];
+
+describe('endings', () => {
+  it.each(ENDINGS.map((e) => [e.name, e] as const))('%s', async (_name, ending) => {
+    if (ending.name !== 'USERSIG refuses an order whose call has not started') await startCall();
+    await ending.arrange?.();
+    const before = await beans();
+    await server.dev.clearRequests();
+    const s = open(ending.args?.() ?? videoCall());
+    await ending.act?.(s);
+
+    await settle(() => timeline.length >= ending.messages.length && leaves.length + (ending.leave === 'event' ? 1 : 0) > 0, 'the ending');
+    await settle(async () => (await reports()).length >= ending.reported.length, 'the reports');
+    await pause(150); // room for anything that should not come
+    if (ending.racing) {
+      expect(timeline[0]).toBe(ending.messages[0]);
+      expect([...timeline].sort()).toEqual([...ending.messages].sort());
+    } else {
+      expect(timeline).toEqual(ending.messages);
+    }
+    expect(await reports()).toEqual(ending.reported);
+
+    if (ending.leave === 'event') {
+      expect(leaves).toEqual([]);
+      jest.advanceTimersByTime(1999);
+      expect(leaves).toEqual([]);
+      jest.advanceTimersByTime(1);
+    }
+    expect(leaves).toEqual([{ at: expect.any(Number), args: ['/MyHome', { routerName: '/Consult' }] }]);
+
+    const order = await server.dev.order(ORDER);
+    expect(order).toMatchObject(ending.order);
+    expect(await beans()).toBe(before + (ending.beansBack ? order!.beans : 0));
+  });
+});
+
+describe('leaving the engine clean', () => {
+  const idle = async () => {
+    const now = await snapshot();
+    return now.rooms.length === 0 && now.invitations.length === 0;
+  };
+  it.each([
+    ['closing a connected call', 'answer', 'close'],
+    ['closing while it rings', 'noAnswer', 'close'],
+    ['the page going away while it rings', 'noAnswer', 'detached'],
+  ] as const)('%s leaves no room or invitation', async (_name, mode, how) => {
+    await startCall();
+    await server.dev.setCallPeer(MASTER, { mode, answerAfterMs: 100 });
+    const s = open(videoCall());
+    if (mode === 'answer') await connected(s);
+    else await ringing();
+    expect(await idle()).toBe(false);
+
+    if (how === 'close') close(s.state);
+    else s.lifecycle('detached');
+    await settle(idle, 'the room and the invitation to go');
+    expect(leaves).toEqual([]);
+    expect(await reports()).toEqual([]);
+  });
+});
