@@ -109,6 +109,8 @@ export const directRoutes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '#AddFile': { kind: 'none', load: fileScreen('AddFile'), gestureEnabled: false },
   '#EditFile': { kind: 'mapPassed', load: fileScreen('EditFile'), gestureEnabled: false },
   '#SubmitFile': { kind: 'mapPassed', load: fileScreen('SubmitFile'), gestureEnabled: false },
+  // The payment page the recharge sheet and screen open above themselves.
+  '#PayMoneyH5': { kind: 'mapPassed', load: () => import('./view/PayMoneyH5/PayMoneyH5') },
 });
 
 /** The names openers push the direct routes under. */
@@ -116,6 +118,7 @@ export const direct = Object.freeze({
   AddFile: '#AddFile',
   EditFile: '#EditFile',
   SubmitFile: '#SubmitFile',
+  PayMoneyH5: '#PayMoneyH5',
 } as const);
 
 /** Presentation of a route in the stack. Popups sit over the page below with no transition. */
