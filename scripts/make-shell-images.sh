@@ -5,14 +5,14 @@
 # screen's controls.
 # Usage: bash scripts/make-shell-images.sh [GROUP...]   (needs /usr/bin/convert; apt-get install imagemagick;
 # the master badges' and astrology pictures' texts need fonts-dejavu-core and fonts-wqy-microhei)
-# Groups: background login start dialog pay bar files masters astrology consult calling; none given: all of them.
+# Groups: background login start dialog pay recharge bar files masters astrology consult calling; none given: all of them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 C=/usr/bin/convert
 IMG=assets/img
 # No time stamps in the files: the same script draws the same bytes.
 STILL=(-define png:exclude-chunks=date,time)
-groups=" ${*:-background login start dialog pay bar files masters astrology consult calling} "
+groups=" ${*:-background login start dialog pay recharge bar files masters astrology consult calling} "
 want() { [[ $groups == *" $1 "* ]]; }
 
 if want background; then
@@ -99,6 +99,18 @@ if want pay; then
   $C -size 80x80 xc:none -fill '#3AB53F' -draw 'circle 40,40 40,2' \
     -stroke white -strokewidth 7 -fill none -draw 'line 20,41 34,55' -draw 'line 34,55 60,27' \
     "$IMG/PayCenter/PayCenter_success.png"
+fi
+
+if want recharge; then
+  # Recharge banner 1035x360 (345x120 design units): a warm diagonal gradient with two soft glows,
+  # dark enough at the left for the white balance text
+  $C -size 360x1035 gradient:'#FF8A3D'-'#FFC46B' -rotate -90 \
+    \( -size 1035x360 xc:none -fill '#FFFFFF30' -draw 'circle 900,40 900,260' -blur 0x40 \) -compose over -composite \
+    \( -size 1035x360 xc:none -fill '#FF5A4A40' -draw 'ellipse 120,330 320,160 0,360' -blur 0x60 \) -compose over -composite \
+    \( -size 1035x360 xc:black -fill white -draw 'roundrectangle 0,0 1034,359 30,30' \) -alpha off -compose copy-opacity -composite \
+    -depth 8 "${STILL[@]}" "PNG32:$IMG/PayCenter/PayCenter_bjzf.png"
+  # Payment method icon 72x72: a plain green disc
+  $C -size 72x72 xc:none -fill '#22B35E' -draw 'circle 36,36 36,2' "${STILL[@]}" "$IMG/PayCenter/PayCenter_wx.png"
 fi
 
 if want bar; then

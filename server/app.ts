@@ -6,14 +6,14 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Socket } from 'node:net';
 import { checkContentType, checkKeys, mediaType, parseBody, parseJsonObject, parseQuery } from './checks';
 import type { HandlerTable, OpContext } from './context';
-import { DEV_PREFIX, DevControls, handleDev, type NextReplySpec, type RecordedRequest } from './dev';
+import { CASHIER_OP, DEV_PREFIX, DevControls, handleDev, type NextReplySpec, type RecordedRequest } from './dev';
 import { fail, JSON_TYPE, MSG, type Envelope } from './envelope';
 import { astrology } from './modules/astrology';
 import { CALLING_PREFIX, mountCalling } from './modules/calling';
 import { files } from './modules/files';
 import { masters } from './modules/masters';
-import { orders } from './modules/orders';
-import { pay } from './modules/pay';
+import { orders, refundAbandonedOrders } from './modules/orders';
+import { cashierPay, pay } from './modules/pay';
 import { shell } from './modules/shell';
 import { API_PREFIXES, lookup, type Match } from './operations';
 import {
@@ -66,6 +66,8 @@ export type LocalServerApp = FastifyInstance;
 const HANDLERS: HandlerTable = { ...shell, ...files, ...masters, ...orders, ...astrology, ...pay };
 
 const PAGE_PREFIXES = ['/html/', '/dist/', '/xingpan/'];
+/** The stand-in cashier's payment: POST /cashier/PAYNO/pay, from its own page (same origin, no CORS). */
+const CASHIER_PATH = /^\/cashier\/([^/]+)\/pay$/;
 /** Pictures and other files the replies point at (the masters' pictures). */
 const FILES_PREFIX = '/files/';
 
@@ -179,7 +181,8 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
   // endpoints get no CORS headers: no other page open in the browser may mint tokens or
   // read what was recorded.
   function allowOtherOrigins(request: FastifyRequest, reply: FastifyReply): void {
-    if (pathOf(request.url).startsWith(DEV_PREFIX)) return;
+    const pathname = pathOf(request.url);
+    if (pathname.startsWith(DEV_PREFIX) || CASHIER_PATH.test(pathname)) return;
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-allow-headers', 'token, content-type');
     reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
@@ -237,25 +240,44 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
     if (request.recorded) request.recorded.op = op.name;
     const spec = dev?.take(op.name, op.method);
     if (spec && (await shaped(request, reply, spec))) return reply;
+    const envelope = await carryOut(request, match);
+    return (await afterShaping(request, reply, spec)) ? reply : answerOp(reply, match, envelope);
+  }
+
+  /** Shaping that lets the request go through first: a late answer, or none at all. */
+  async function afterShaping(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    spec: NextReplySpec | undefined,
+  ): Promise<boolean> {
+    if (spec?.delayAfterMs) await sleep(spec.delayAfterMs);
+    if (!spec?.hangUpAfter) return false;
+    reply.hijack();
+    request.raw.socket.destroy();
+    return true;
+  }
+
+  async function carryOut(request: FastifyRequest, match: Match): Promise<Envelope> {
+    const { op } = match;
 
     const typeError = checkContentType(op, headerText(request.headers['content-type']));
-    if (typeError) return answerOp(reply, match, typeError);
+    if (typeError) return typeError;
 
     let account = null;
     const token = headerText(request.headers.token);
     if (op.token) {
       account = state.resolveToken(token);
-      if (!account) return answerOp(reply, match, fail(401, MSG.expired));
+      if (!account) return fail(401, MSG.expired);
     }
 
     const parsed = parseBody(op, request.body as Buffer | undefined);
-    if (parsed.error) return answerOp(reply, match, parsed.error);
+    if (parsed.error) return parsed.error;
     const query = parseQuery(request.url);
     const missing = checkKeys(op.queryKeys, query) ?? checkKeys(op.bodyKeys, parsed.body);
-    if (missing) return answerOp(reply, match, missing);
+    if (missing) return missing;
 
     const handler = HANDLERS[op.name];
-    if (!handler) return answerOp(reply, match, fail(501, MSG.notBuilt));
+    if (!handler) return fail(501, MSG.notBuilt);
     const ctx: OpContext = {
       op,
       state,
@@ -267,7 +289,34 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
       origin: requestOrigin(request),
       log,
     };
-    return answerOp(reply, match, await handler(ctx));
+    return handler(ctx);
+  }
+
+  async function runCashier(request: FastifyRequest, reply: FastifyReply, rawPayNo: string): Promise<FastifyReply> {
+    if (request.recorded) request.recorded.op = CASHIER_OP;
+    if (request.method !== 'POST') {
+      reply.header('allow', 'POST');
+      return answer(reply, fail(405, MSG.methodNotAllowed), 405);
+    }
+    const spec = dev?.take(CASHIER_OP, 'POST');
+    if (spec && (await shaped(request, reply, spec))) return reply;
+    let envelope: Envelope;
+    const raw = request.body as Buffer | undefined;
+    const parsed = raw && raw.length > 0 ? parseJsonObject(raw.toString('utf8')) : null;
+    let payNo: string | null = null;
+    try {
+      payNo = decodeURIComponent(rawPayNo);
+    } catch {
+      payNo = null;
+    }
+    if (mediaType(headerText(request.headers['content-type'])) !== 'application/json')
+      envelope = fail(400, MSG.needJson);
+    else if (parsed === null) envelope = fail(400, MSG.badJson);
+    else if (payNo === null) envelope = fail(400, MSG.badId);
+    else envelope = cashierPay(state, payNo, parsed);
+    if (await afterShaping(request, reply, spec)) return reply;
+    if (options.logRequests) log(`[api] POST ${CASHIER_OP} → ${envelope.code}`);
+    return answer(reply, envelope);
   }
 
   async function serveGet(request: FastifyRequest, reply: FastifyReply, pathname: string): Promise<FastifyReply> {
@@ -305,6 +354,11 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
     const method = request.method;
     const pathname = pathOf(request.url);
     if (method === 'OPTIONS') return reply.code(204).send();
+    // Abandoned orders are refunded on the server clock, looked at with every request.
+    refundAbandonedOrders(state);
+
+    const cashier = CASHIER_PATH.exec(pathname);
+    if (cashier) return runCashier(request, reply, cashier[1]!);
 
     if (dev && pathname.startsWith(DEV_PREFIX)) {
       // A cross-origin page can send a form or plain text without asking first, but not JSON.

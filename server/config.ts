@@ -28,6 +28,8 @@ export const USAGE = `Local server of the app (API, H5 pages, web export).
   --sms-ttl SEC        SMS code lifetime (default 300)                          env SERVER_SMS_TTL
   --refresh-grace SEC  how long a refreshed-away token still works (default 60) env SERVER_REFRESH_GRACE
   --request-timeout S  longest wait in seconds for a whole request (default 5)  env SERVER_REQUEST_TIMEOUT
+  --order-ttl SEC      refund an order whose call did not take place this long
+                       after its last change (default 600)                       env SERVER_ORDER_TTL
   Calling service (env only): TRTC_SECRET_KEY, else EXPO_PUBLIC_TRTC_SECRET_KEY, else 64 "0"s;
   TRTC_SDK_APP_ID, else EXPO_PUBLIC_TRTC_SDK_APP_ID, else 1400000000 (the app's defaults)
   --quiet              no per-request lines on the console
@@ -61,6 +63,7 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliC
   setIf('sms-ttl', env.SERVER_SMS_TTL);
   setIf('refresh-grace', env.SERVER_REFRESH_GRACE);
   setIf('request-timeout', env.SERVER_REQUEST_TIMEOUT);
+  setIf('order-ttl', env.SERVER_ORDER_TTL);
 
   const withValue = new Set([
     'port',
@@ -71,6 +74,7 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliC
     'sms-ttl',
     'refresh-grace',
     'request-timeout',
+    'order-ttl',
   ]);
   let quiet = false;
   let help = false;
@@ -112,6 +116,9 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliC
   if (smsTtl !== undefined) settings.smsTtlMs = seconds(smsTtl, '--sms-ttl');
   const grace = values.get('refresh-grace');
   if (grace !== undefined) settings.refreshGraceMs = seconds(grace, '--refresh-grace', true);
+
+  const orderTtl = values.get('order-ttl');
+  if (orderTtl !== undefined) settings.orderTtlMs = seconds(orderTtl, '--order-ttl');
 
   Object.assign(settings, callingSettings(env));
 

@@ -6,11 +6,14 @@
 import { PHONE_PATTERN } from './checks';
 import { fail, ok, type Envelope } from './envelope';
 import { OPERATION_NAMES, type Method } from './operations';
+import { creatDate, signedBeans, type LedgerEntry } from './modules/ledger';
 import { checkAnchors, generatedAnchors, MAX_ANCHORS } from './modules/anchorSetup';
 import { checkPeerScript, type CallingService } from './modules/calling';
 import { isAnchorStatus, type State } from './state';
 
 export const DEV_PREFIX = '/__dev/';
+/** The stand-in cashier's payment, shaped by next-reply under this name. */
+export const CASHIER_OP = 'CASHIER';
 
 /** How the next reply of an operation is to look. */
 export interface NextReplySpec {
@@ -26,6 +29,10 @@ export interface NextReplySpec {
   contentType?: string;
   /** Drop the connection without answering. */
   hangUp?: boolean;
+  /** Carry the request out, then drop the connection: the client never learns it went through. */
+  hangUpAfter?: boolean;
+  /** Carry the request out, then wait this long before answering. */
+  delayAfterMs?: number;
   /** Only for this method (ASTROLABE has two). */
   method?: Method;
   /** How many replies it shapes (default 1). */
@@ -104,13 +111,18 @@ function isInt(v: unknown, min: number, max: number): v is number {
 }
 
 export function validateSpec(input: Record<string, unknown>): NextReplySpec | string {
-  const { delayMs, status, json, body, contentType, hangUp, method, times } = input;
+  const { delayMs, status, json, body, contentType, hangUp, hangUpAfter, delayAfterMs, method, times } = input;
   if (delayMs !== undefined && !isInt(delayMs, 0, 120_000)) return 'delayMs: 0..120000';
   if (status !== undefined && !isInt(status, 100, 599)) return 'status: 100..599';
   if (body !== undefined && typeof body !== 'string') return 'body: text';
   if (body !== undefined && json !== undefined) return 'json or body, not both';
   if (contentType !== undefined && typeof contentType !== 'string') return 'contentType: text';
   if (hangUp !== undefined && typeof hangUp !== 'boolean') return 'hangUp: boolean';
+  if (hangUpAfter !== undefined && typeof hangUpAfter !== 'boolean') return 'hangUpAfter: boolean';
+  if (delayAfterMs !== undefined && !isInt(delayAfterMs, 0, 120_000)) return 'delayAfterMs: 0..120000';
+  const replaces = 'json' in input || body !== undefined || status !== undefined || hangUp === true;
+  if (replaces && (hangUpAfter === true || delayAfterMs !== undefined))
+    return 'hangUpAfter and delayAfterMs carry the request out: not with json, body, status or hangUp';
   if (method !== undefined && !METHODS.includes(method as string)) return 'method: GET/POST/PUT/DELETE';
   if (times !== undefined && !isInt(times, 1, 1000)) return 'times: 1..1000';
   const spec: NextReplySpec = {};
@@ -120,6 +132,8 @@ export function validateSpec(input: Record<string, unknown>): NextReplySpec | st
   if (body !== undefined) spec.body = body as string;
   if (contentType !== undefined) spec.contentType = contentType as string;
   if (hangUp !== undefined) spec.hangUp = hangUp as boolean;
+  if (hangUpAfter !== undefined) spec.hangUpAfter = hangUpAfter as boolean;
+  if (delayAfterMs !== undefined) spec.delayAfterMs = delayAfterMs as number;
   if (method !== undefined) spec.method = method as Method;
   if (times !== undefined) spec.times = times as number;
   return spec;
@@ -143,7 +157,8 @@ export function handleDev(
       return ok();
     case 'POST next-reply': {
       const op = body.op;
-      if (typeof op !== 'string' || !OPERATION_NAMES.has(op)) return fail(400, `未知的接口名:${String(op)}`);
+      if (typeof op !== 'string' || !(OPERATION_NAMES.has(op) || op === CASHIER_OP))
+        return fail(400, `未知的接口名:${String(op)}`);
       const spec = validateSpec(body);
       if (typeof spec === 'string') return fail(400, `参数错误:${spec}`);
       dev.addOverride(op, spec);
@@ -182,9 +197,16 @@ export function handleDev(
       if (!isInt(beans, 0, 1_000_000)) return fail(400, 'beans: 0..1000000');
       const delta = beans - state.ledger.balance(account.userId);
       if (delta !== 0) {
-        const at = new Date(state.now()).toISOString();
         const n = state.ledger.entries(account.userId).length + 1;
-        state.ledger.add(account.userId, { cause: `dev:${n}:${at}`, beans: delta, title: '调整成长豆', at });
+        state.ledger.add(account.userId, {
+          cause: `dev:${n}:${state.now()}`,
+          list: delta > 0 ? 'receive' : 'pay',
+          title: '调整成长豆',
+          name: '测试调整',
+          actualPay: Math.abs(delta),
+          creatDate: creatDate(state.now()),
+          refund: false,
+        });
       }
       return ok({ beans: state.ledger.balance(account.userId) });
     }
@@ -259,6 +281,12 @@ export function handleDev(
     if (!order) return fail(404, '订单不存在');
     return ok({ status: order.status, refunded: order.refunded === true, beans: order.beans });
   }
+  if (method === 'GET' && route.startsWith('ledger/')) {
+    const account = state.accountByPhone(decodeSegment(route.slice('ledger/'.length)));
+    if (!account) return fail(404, '账号不存在');
+    const entries = state.ledger.entries(account.userId);
+    return ok({ beans: state.ledger.balance(account.userId), entries: entries.map(withBeans) });
+  }
   if (method === 'GET' && route.startsWith('account/')) {
     const account = state.accountByPhone(decodeSegment(route.slice(8)));
     if (!account) return fail(404, '账号不存在');
@@ -270,11 +298,14 @@ export function handleDev(
       fileIds,
       beans: state.ledger.balance(account.userId),
       unlocked,
-      ledger: state.ledger.entries(account.userId),
+      ledger: state.ledger.entries(account.userId).map(withBeans),
     });
   }
   return null;
 }
+
+/** An entry with its signed effect on the balance, for tests. */
+const withBeans = (e: LedgerEntry) => ({ ...e, beans: signedBeans(e) });
 
 function decodeSegment(s: string): string {
   try {

@@ -70,8 +70,11 @@ export function isAnchorStatus(v: unknown): v is AnchorStatus {
   return v === 1 || v === 2 || v === 3;
 }
 
-/** PAID until CALL; then one outcome: COMPLETED, MISSED (no answer), BUSY or CANCELLED (the user's hang-up). */
-export type OrderStatus = 'PAID' | 'CALLING' | 'COMPLETED' | 'MISSED' | 'BUSY' | 'CANCELLED';
+/**
+ * PAID until CALL; then one outcome: COMPLETED, MISSED (no answer), BUSY,
+ * CANCELLED (the user's hang-up) or PREEMPTED (the call could not start).
+ */
+export type OrderStatus = 'PAID' | 'CALLING' | 'COMPLETED' | 'MISSED' | 'BUSY' | 'CANCELLED' | 'PREEMPTED';
 
 export interface ConsultingOrder {
   id: string;
@@ -88,6 +91,38 @@ export interface ConsultingOrder {
   createdAt: string;
   /** Its beans went back to the account (REFUND, once). */
   refunded?: boolean;
+  /** The price item paid for (orders paid in the app). */
+  consultationId?: string;
+  /** Server clock of the last change, for the refund of abandoned orders. */
+  changedAt?: number;
+}
+
+/** One item of a master level's price list. */
+export interface ConsultingPrice {
+  id: string;
+  minute: number;
+  /** Whole beans. */
+  receivablePrice: number;
+}
+
+/** A recharge package; "beans" stays on the server (the app reads the count from "name"). */
+export interface BalanceCommodity {
+  id: string;
+  name: string;
+  price: number | string;
+  beans: number;
+}
+
+/** A bean recharge waiting for the cashier. */
+export interface PayOrder {
+  payNo: string;
+  userId: string;
+  commodityId: string;
+  beans: number;
+  /** The amount as a number; the cashier compares it with the one posted. */
+  price: number;
+  status: '未支付' | '已支付';
+  createdAt: number;
 }
 
 /** Video rows by index, per kind. */
@@ -131,6 +166,9 @@ export interface Fixtures {
   /** Growth-bean entries by userId. */
   ledger: Record<string, LedgerEntry[]>;
   astrology: AstrologyFixture;
+  /** Price lists by master level. */
+  prices: Record<string, ConsultingPrice[]>;
+  commodities: BalanceCommodity[];
 }
 
 export interface StateSettings {
@@ -149,6 +187,8 @@ export interface StateSettings {
   trtcSdkAppId: number;
   /** Validity of the signatures USERSIG issues, in seconds. */
   userSigTtlSeconds: number;
+  /** How long an order that did not take place may stay unrefunded after its last change. */
+  orderTtlMs: number;
 }
 
 export const DEFAULT_SETTINGS: StateSettings = {
@@ -162,6 +202,7 @@ export const DEFAULT_SETTINGS: StateSettings = {
   trtcSecretKey: '0'.repeat(64),
   trtcSdkAppId: 1400000000,
   userSigTtlSeconds: 24 * 3600,
+  orderTtlMs: 600 * 1000,
 };
 
 interface TokenRecord {
@@ -187,6 +228,8 @@ export function loadFixtures(dir: string): Fixtures {
     anchors: read<Anchor[]>('anchors.json'),
     ledger: read<Record<string, LedgerEntry[]>>('ledger.json'),
     astrology: read<AstrologyFixture>('astrology.json'),
+    prices: read<Record<string, ConsultingPrice[]>>('prices.json'),
+    commodities: read<BalanceCommodity[]>('commodities.json'),
   };
 }
 
@@ -196,6 +239,12 @@ export class State {
   accounts = new Map<string, Account>(); // by userId
   files = new Map<string, AstrolabeInfo[]>(); // by userId, in list order
   orders = new Map<string, ConsultingOrder>();
+  /** Orders of the fixtures: never refunded by the server itself. */
+  seededOrderIds = new Set<string>();
+  payOrders = new Map<string, PayOrder>();
+  prices: Record<string, ConsultingPrice[]> = {};
+  commodities: BalanceCommodity[] = [];
+  private nextOrderId = 1;
   anchors: Anchor[] = [];
   readonly ledger = new Ledger();
   astrology!: AstrologyFixture;
@@ -229,6 +278,11 @@ export class State {
     this.accounts = new Map(seed.accounts.map((a) => [a.userId, a]));
     this.files = new Map(Object.entries(seed.astrolabes));
     this.orders = new Map(seed.orders.map((o) => [o.id, o]));
+    this.seededOrderIds = new Set(this.orders.keys());
+    this.nextOrderId = Math.max(1000, ...seed.orders.map((o) => Number(o.id) || 0)) + 1;
+    this.payOrders = new Map();
+    this.prices = seed.prices;
+    this.commodities = seed.commodities;
     this.anchors = seed.anchors;
     this.ledger.reset(seed.ledger);
     this.astrology = seed.astrology;
@@ -374,6 +428,16 @@ export class State {
     if (!anchor) return false;
     anchor.status = status;
     return true;
+  }
+
+  /** A new consultation order id. */
+  newOrderId(): string {
+    return String(this.nextOrderId++);
+  }
+
+  /** A new pay-order number: random, so one cannot pay or read another's order by guessing. */
+  newPayNo(): string {
+    return 'P' + randomBytes(12).toString('hex');
   }
 
   lastSmsSent(phone: string): { code: string; sentAt: number; expiresAt: number } | null {

@@ -35,6 +35,7 @@ function groupScreen<M>(load: () => Promise<M>) {
 const fileScreen = groupScreen(() => import('./view/File/screens'));
 const astrologyScreen = groupScreen(() => import('./view/MySign/screens'));
 const consultScreen = groupScreen(() => import('./view/Consult/screens'));
+const payScreen = groupScreen(() => import('./view/PayCenter/screens'));
 // The calling screens of development builds (see the calling routes below).
 const callingScreen = groupScreen(() =>
   process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' && process.env.EXPO_PUBLIC_CALLING_DEV_TOOLS !== '0'
@@ -62,7 +63,7 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/PersonageAboutApp': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageAboutApp') },
   '/PersonageIssue': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageIssue') },
   '/Personal': { kind: 'mapPassed', load: consultScreen('Personal') },
-  '/PayCenter': { kind: 'mapPassed', load: () => import('./view/PayCenter/PayCenter') },
+  '/PayCenter': { kind: 'mapPassed', load: payScreen('PayCenter') },
   '/ClassChildList': { kind: 'mapPassed', load: () => import('./view/Class/ClassChildList') },
   '/ClassList': { kind: 'mapPassed', load: () => import('./view/Class/ClassList') },
   '/MyClassList': { kind: 'mapPassed', load: () => import('./view/Class/MyClassList') },
@@ -78,8 +79,9 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/MyHome': { kind: 'any', load: () => import('./view/MyHome/MyHome') },
   '/MyFortune': { kind: 'mapDropped', load: astrologyScreen('MyFortune') },
   '/PrivacyAgreement': { kind: 'mapPassed', load: () => import('./view/Agreement/PrivacyAgreement') },
-  '/PayMoneyH5': { kind: 'mapPassed', load: () => import('./view/PayMoneyH5/PayMoneyH5') },
-  '/Recharge': { kind: 'mapDropped', load: () => import('./view/Recharge/Recharge') },
+  // Closes with true however it closes; a swipe would hand its opener nothing.
+  '/PayMoneyH5': { kind: 'mapPassed', load: () => import('./view/PayMoneyH5/PayMoneyH5'), gestureEnabled: false },
+  '/Recharge': { kind: 'mapDropped', load: payScreen('Recharge') },
   // The calling test screens and their signing code exist in development
   // builds only, in one chunk with the call screen; the test is written out at
   // each use so that a release build drops the imports it guards.
@@ -110,7 +112,7 @@ export const directRoutes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '#EditFile': { kind: 'mapPassed', load: fileScreen('EditFile'), gestureEnabled: false },
   '#SubmitFile': { kind: 'mapPassed', load: fileScreen('SubmitFile'), gestureEnabled: false },
   // The payment page the recharge sheet and screen open above themselves.
-  '#PayMoneyH5': { kind: 'mapPassed', load: () => import('./view/PayMoneyH5/PayMoneyH5') },
+  '#PayMoneyH5': { kind: 'mapPassed', load: () => import('./view/PayMoneyH5/PayMoneyH5'), gestureEnabled: false },
 });
 
 /** The names openers push the direct routes under. */

@@ -93,7 +93,7 @@ export const flows: Flow[] = [
       await page.getByText('选择档案', { exact: true }).waitFor();
       await page.getByTestId('submit-card-20002').waitFor({ timeout: 10000 });
       await page.getByTestId('submit-confirm').click();
-      await page.getByText('/PayCenter', { exact: true }).waitFor();
+      await page.getByText('支付中心', { exact: true }).waitFor();
       const args = await dev(page, 'topArgs');
       const expected = {
         anchorId: '30001',
@@ -109,7 +109,7 @@ export const flows: Flow[] = [
 
       // back twice: the popup is still there; "取消" closes it
       await dev(page, 'pop');
-      await page.getByText('/PayCenter', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByText('支付中心', { exact: true }).waitFor({ state: 'detached' });
       await page.getByTestId('submit-back').click();
       await page.getByText('选择档案', { exact: true }).waitFor({ state: 'detached' });
       await page.getByTestId('topic-popup').waitFor();
@@ -160,13 +160,13 @@ export const flows: Flow[] = [
       );
       if (canonical(listed) !== canonical(free)) throw new Error(`the sheet lists ${JSON.stringify(listed)}, free are ${JSON.stringify(free)}`);
       await sheet.getByTestId('master-voice-30001').click();
-      await page.getByText('/PayCenter', { exact: true }).waitFor();
+      await page.getByText('支付中心', { exact: true }).waitFor();
       const args = (await dev(page, 'topArgs')) as { question?: string; anchorId?: string; jude?: boolean };
       if (args.question !== '深度解盘' || args.anchorId !== '30001' || args.jude !== true) {
         throw new Error(`the pay centre got ${JSON.stringify(args)}`);
       }
       await dev(page, 'pop');
-      await page.getByText('/PayCenter', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByText('支付中心', { exact: true }).waitFor({ state: 'detached' });
       await page.getByTestId('submit-back').click();
       await page.getByText('选择档案', { exact: true }).waitFor({ state: 'detached' });
 

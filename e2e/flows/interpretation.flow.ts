@@ -83,9 +83,9 @@ export const flows: Flow[] = [
       await page.mouse.click(10, 10);
       await page.getByText('需要1个成长豆查看视频请充值').waitFor();
       await page.getByText('确认', { exact: true }).click();
-      await page.getByText('/Recharge', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByText('充值中心', { exact: true }).waitFor({ timeout: 10000 });
       await dev(page, 'pop');
-      await page.getByText('/Recharge', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByText('充值中心', { exact: true }).waitFor({ state: 'detached' });
       await page.getByText('成长豆余额 0豆').waitFor();
       // the flag cleared with the dialog: the same video asks again
       await page.getByTestId('video-1-星座').click();

@@ -57,7 +57,7 @@ export const flows: Flow[] = [
       await page.getByTestId('submit-card-20004').click();
       await expectTicked(page, ['20004', '20005'], 'after a tap on 林夕');
       await page.getByTestId('submit-confirm').click();
-      await page.getByText('/PayCenter', { exact: true }).waitFor();
+      await page.getByText('支付中心', { exact: true }).waitFor();
       await expectTopArgs(page, {
         anchorId: '30001',
         astrolabeIds: ['20005', '20004'],
@@ -69,7 +69,7 @@ export const flows: Flow[] = [
         img: picture('30001'),
       });
       await dev(page, 'pop');
-      await page.getByText('/PayCenter', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByText('支付中心', { exact: true }).waitFor({ state: 'detached' });
       await expectTicked(page, ['20004', '20005'], 'back from the pay centre');
       await page.getByTestId('submit-back').click();
       await page.getByText('选择档案', { exact: true }).waitFor({ state: 'detached' });
@@ -90,7 +90,7 @@ export const flows: Flow[] = [
       for (const name of ['星语老师 ', '月影老师 ', '晨曦老师 ']) await sheet.getByText(name, { exact: true }).waitFor();
       if ((await sheet.getByText('夜航老师 ').count()) > 0) throw new Error('a master in a call is in the sheet');
       await page.getByTestId('master-video-30002').getByText(' 视频').click();
-      await page.getByText('/PayCenter', { exact: true }).waitFor();
+      await page.getByText('支付中心', { exact: true }).waitFor();
       await expectTopArgs(page, {
         anchorId: '30002',
         astrolabeIds: ['20005'],
@@ -102,7 +102,7 @@ export const flows: Flow[] = [
         img: picture('30002'),
       });
       await dev(page, 'pop');
-      await page.getByText('/PayCenter', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByText('支付中心', { exact: true }).waitFor({ state: 'detached' });
       await sheet.waitFor({ state: 'detached' });
       await expectTicked(page, ['20005'], 'back from the pay centre on the sheet road');
       if ((await dev(page, 'result', m)).closed) throw new Error('the chooser closed with the pay centre');

@@ -43,6 +43,7 @@ describe('seeded orders', () => {
     expect([a.beans, b.beans]).toEqual([100, 0]);
     expect(a.ledger.filter((e) => e.cause.startsWith('consult:')).map((e) => [e.cause, e.beans])).toEqual([
       ['consult:1002', -50],
+      ['consult:1004', -20],
       ['consult:1001', -30],
     ]);
     expect(b.ledger.map((e) => e.cause)).toContain('consult:1003');

@@ -1,18 +1,32 @@
-import { Ledger } from '../modules/ledger';
+import { DuplicateCauseError, Ledger, signedBeans } from '../modules/ledger';
 import { startLocalServer, type LocalServer } from '../testing/harness';
 import { FILES_NO_CURRENT_PHONE, SEEDED_PHONE, send } from './http';
 
 describe('Ledger', () => {
-  test('the balance is the sum of the entries; a second entry with the same cause is refused', () => {
+  const entry = (cause: string, list: 'pay' | 'receive', actualPay: number, refund = false) => ({
+    cause,
+    list,
+    title: 't',
+    name: 'n',
+    actualPay,
+    creatDate: '2024-01-01 00:00:00',
+    refund,
+  });
+  const spend = (cause: string, actualPay: number) => ({ cause, title: 't', name: 'n', actualPay, creatDate: 'd' });
+
+  test('the balance is the sum of the entries; a second entry with the same cause throws', () => {
     const ledger = new Ledger();
-    ledger.reset({ u: [{ cause: 'recharge:1', beans: 3, title: '充值', at: 't0' }] });
-    expect(ledger.add('u', { cause: 'unlock:1:2', beans: -1, title: '解锁', at: 't1' })).toBe(true);
-    expect(ledger.add('u', { cause: 'unlock:1:2', beans: -1, title: '解锁', at: 't2' })).toBe(false);
+    ledger.reset({ u: [entry('recharge:1', 'receive', 3)] });
+    ledger.add('u', entry('unlock:1:2', 'pay', 1));
+    expect(() => ledger.add('u', entry('unlock:1:2', 'pay', 1))).toThrow(DuplicateCauseError);
+    expect(ledger.addOnce('u', entry('unlock:1:2', 'pay', 1))).toBe(false);
     expect(ledger.balance('u')).toBe(2);
-    expect(ledger.charge('u', 'unlock:1:2', 1, '解锁', 't3')).toBe('duplicate');
-    expect(ledger.charge('u', 'unlock:1:3', 1, '解锁', 't3')).toBe('charged');
-    expect(ledger.charge('u', 'unlock:1:4', 2, '解锁', 't4')).toBe('short');
-    expect(ledger.entries('u').map((e) => e.beans)).toEqual([3, -1, -1]);
+    expect(ledger.charge('u', spend('unlock:1:2', 1))).toBe('duplicate');
+    expect(ledger.charge('u', spend('unlock:1:3', 1))).toBe('charged');
+    expect(ledger.charge('u', spend('unlock:1:4', 2))).toBe('short');
+    ledger.add('u', entry('refund:9', 'pay', 5, true));
+    expect(ledger.entries('u').map(signedBeans)).toEqual([3, -1, -1, 5]);
+    expect(ledger.balance('u')).toBe(6);
   });
 });
 
@@ -44,7 +58,7 @@ describe('buying a video with growth beans', () => {
     const account = (await server.dev.account(SEEDED_PHONE))!;
     expect(account.beans).toBe(99);
     expect(account.ledger.filter((e) => e.cause.startsWith('unlock:'))).toEqual([
-      { cause: `unlock:20001:${first.constellationId}`, beans: -1, title: '解锁视频解读', at: expect.any(String) },
+      expect.objectContaining({ cause: `unlock:20001:${first.constellationId}`, beans: -1, title: '解锁视频解读' }),
     ]);
     expect(account.unlocked['20001']).toEqual([String(first.constellationId)]);
     expect((await rowsOf(token, '20001'))[0]!.needBuyConstellation).toBe(false);
@@ -103,8 +117,9 @@ describe('buying a video with growth beans', () => {
     await server.dev.setBeans(SEEDED_PHONE, 3);
     const account = (await server.dev.account(SEEDED_PHONE))!;
     expect(account.beans).toBe(3);
-    // The seed's entries (recharge and consult charges), then one adjustment.
-    expect(account.ledger.map((e) => e.beans)).toEqual([180, -50, -30, -97]);
+    // The seed's entries (gift, recharge, consult charges and a refund), then one adjustment.
+    expect(account.ledger.map((e) => e.beans)).toEqual([30, 150, -50, -20, 20, -30, -97]);
+    expect(account.ledger.at(-1)).toMatchObject({ list: 'pay', actualPay: 97, refund: false });
     const reply = await send(server.url, 'POST', '/authorization/getUserBalance', {
       headers: { token: await tokenOf(), 'content-type': 'application/x-www-form-urlencoded' },
     });

@@ -1,18 +1,24 @@
 // Consultation orders and the reports of their calls. An order is PAID until
 // CALL makes it CALLING; a call then ends in one outcome (COMPLETED, MISSED,
-// BUSY or CANCELLED). A refund is a flag beside the status, booked once in the
-// bean ledger.
+// BUSY, CANCELLED or PREEMPTED). A refund is a flag beside the status, booked
+// once in the bean ledger. The client sends its reports without waiting for
+// each other, so every report is accepted in any order and again.
 import type { HandlerTable, OpContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
-import type { ConsultingOrder, OrderStatus } from '../state';
+import type { ConsultingOrder, OrderStatus, State } from '../state';
 import { signUserSig } from './calling/userSig';
+import { creatDate } from './ledger';
 
-const MSG = {
+export const ORDER_MSG = {
   ended: '订单已结束',
   notStarted: '通话尚未开始',
   refunded: '订单已退款',
   completedNoRefund: '订单已完成,不能退款',
+  masterBusy: '该占星师正在连麦中',
 } as const;
+
+/** The ledger cause of an order's refund. */
+export const refundCause = (orderId: string) => `refund:${orderId}`;
 
 function ownOrder(ctx: OpContext): ConsultingOrder | Envelope {
   const order = ctx.state.orders.get(ctx.id ?? '');
@@ -25,6 +31,46 @@ function absolute(ctx: OpContext, address: string): string {
   return address.startsWith('/') ? ctx.origin + address : address;
 }
 
+/** Moves an order on; a master whose call this was is free again once none of its orders is CALLING. */
+export function setOrderStatus(state: State, order: ConsultingOrder, to: OrderStatus): void {
+  const left = order.status === 'CALLING' && to !== 'CALLING';
+  order.status = to;
+  order.changedAt = state.now();
+  if (!left) return;
+  const stillCalling = [...state.orders.values()].some((o) => o.anchorId === order.anchorId && o.status === 'CALLING');
+  if (!stillCalling && state.anchor(order.anchorId)?.status === 2) state.setAnchorStatus(order.anchorId, 3);
+}
+
+/** Books the order's beans back unless that was done before; the status stays as it is. */
+export function refundOrder(state: State, order: ConsultingOrder): void {
+  if (order.refunded) return;
+  state.ledger.addOnce(order.userId, {
+    cause: refundCause(order.id),
+    list: 'pay',
+    title: '咨询退款',
+    name: order.anchorName,
+    actualPay: order.beans,
+    creatDate: creatDate(state.now()),
+    refund: true,
+  });
+  order.refunded = true;
+  order.changedAt = state.now();
+}
+
+/**
+ * Orders paid in the app whose call never took place and that nobody
+ * refunded get their beans back after the order time-to-live. A CALLING
+ * order is left alone: its call may still be running.
+ */
+export function refundAbandonedOrders(state: State): void {
+  const now = state.now();
+  for (const order of state.orders.values()) {
+    if (order.refunded || state.seededOrderIds.has(order.id)) continue;
+    if (order.status === 'COMPLETED' || order.status === 'CALLING') continue;
+    if (now - (order.changedAt ?? now) >= state.settings.orderTtlMs) refundOrder(state, order);
+  }
+}
+
 /**
  * An outcome report: from `from` to `to`; the same report again succeeds (the
  * screen may send it twice), any other state is refused.
@@ -33,21 +79,26 @@ function outcome(ctx: OpContext, from: readonly OrderStatus[], to: OrderStatus):
   const order = ownOrder(ctx);
   if ('code' in order) return order;
   if (order.status === to) return ok(null);
-  if (!from.includes(order.status)) return fail(400, order.status === 'PAID' ? MSG.notStarted : MSG.ended);
-  order.status = to;
+  if (!from.includes(order.status)) return fail(400, order.status === 'PAID' ? ORDER_MSG.notStarted : ORDER_MSG.ended);
+  setOrderStatus(ctx.state, order, to);
   return ok(null);
 }
 
 export const orders: HandlerTable = {
   // Asking again for a call in progress is allowed: the pay centre and the
-  // developer page may both start it.
+  // developer page may both start it. A master takes one call at a time.
   CALL(ctx) {
     const order = ownOrder(ctx);
     if ('code' in order) return order;
-    if (order.refunded) return fail(400, MSG.refunded);
-    if (order.status !== 'PAID' && order.status !== 'CALLING') return fail(400, MSG.ended);
-    order.status = 'CALLING';
-    const anchor = ctx.state.anchor(order.anchorId);
+    if (order.refunded) return fail(400, ORDER_MSG.refunded);
+    if (order.status !== 'PAID' && order.status !== 'CALLING') return fail(400, ORDER_MSG.ended);
+    const { state } = ctx;
+    const anchor = state.anchor(order.anchorId);
+    if (order.status === 'PAID') {
+      if (anchor?.status !== 3) return fail(400, ORDER_MSG.masterBusy);
+      setOrderStatus(state, order, 'CALLING');
+      state.setAnchorStatus(anchor.id, 2);
+    }
     const data: Record<string, unknown> = {
       id: order.id,
       status: order.status,
@@ -63,10 +114,10 @@ export const orders: HandlerTable = {
   COMPLETE(ctx) {
     const order = ownOrder(ctx);
     if ('code' in order) return order;
-    if (order.refunded) return fail(400, MSG.refunded);
-    if (order.status === 'PAID') return fail(400, MSG.notStarted);
-    if (order.status !== 'CALLING' && order.status !== 'COMPLETED') return fail(400, MSG.ended);
-    order.status = 'COMPLETED';
+    if (order.refunded) return fail(400, ORDER_MSG.refunded);
+    if (order.status === 'PAID') return fail(400, ORDER_MSG.notStarted);
+    if (order.status !== 'CALLING' && order.status !== 'COMPLETED') return fail(400, ORDER_MSG.ended);
+    if (order.status === 'CALLING') setOrderStatus(ctx.state, order, 'COMPLETED');
     return ok('咨询订单已完成');
   },
 
@@ -75,7 +126,7 @@ export const orders: HandlerTable = {
   USERSIG(ctx) {
     const order = ownOrder(ctx);
     if ('code' in order) return order;
-    if (order.status !== 'CALLING') return fail(400, MSG.notStarted);
+    if (order.status !== 'CALLING') return fail(400, ORDER_MSG.notStarted);
     const { trtcSecretKey, trtcSdkAppId, userSigTtlSeconds } = ctx.state.settings;
     const time = Math.floor(ctx.state.now() / 1000);
     return ok({
@@ -89,23 +140,15 @@ export const orders: HandlerTable = {
   MISS: (ctx) => outcome(ctx, ['CALLING'], 'MISSED'),
   BUSY: (ctx) => outcome(ctx, ['CALLING'], 'BUSY'),
   USERCANCEL: (ctx) => outcome(ctx, ['PAID', 'CALLING'], 'CANCELLED'),
+  // The pay centre's report of a call the server would not start.
+  PREEMPTION: (ctx) => outcome(ctx, ['PAID', 'CALLING'], 'PREEMPTED'),
 
-  // The beans go back once: a repeat answers success without a second credit
-  // (the ledger refuses a second entry for the cause anyway).
+  // The beans go back once: a repeat answers success without a second credit.
   REFUND(ctx) {
     const order = ownOrder(ctx);
     if ('code' in order) return order;
-    if (order.status === 'COMPLETED') return fail(400, MSG.completedNoRefund);
-    if (!order.refunded) {
-      const booked = ctx.state.ledger.add(order.userId, {
-        cause: `refund:${order.id}`,
-        beans: order.beans,
-        title: '咨询退款',
-        at: new Date(ctx.state.now()).toISOString(),
-      });
-      if (!booked && !ctx.state.ledger.has(order.userId, `refund:${order.id}`)) return fail(500, '退款失败');
-      order.refunded = true;
-    }
+    if (order.status === 'COMPLETED') return fail(400, ORDER_MSG.completedNoRefund);
+    refundOrder(ctx.state, order);
     return ok(null, '退款成功');
   },
 };

@@ -19,11 +19,16 @@ export interface SmsSent {
   expiresAt: number;
 }
 
+/** A ledger entry, which is also a bean record; `beans` is its signed effect on the balance. */
 export interface LedgerEntryView {
   cause: string;
-  beans: number;
+  list: 'pay' | 'receive';
   title: string;
-  at: string;
+  name: string;
+  actualPay: number;
+  creatDate: string;
+  refund: boolean;
+  beans: number;
 }
 
 export interface AccountView {
@@ -57,6 +62,8 @@ export interface DevClient {
   /** Moves the server's clock forward (SMS codes and tokens run out). */
   advanceClock(ms: number): Promise<void>;
   account(phone: string): Promise<AccountView | null>;
+  /** The account's ledger: its balance and its entries in booking order, or null for an unknown number. */
+  ledger(phone: string): Promise<{ beans: number; entries: LedgerEntryView[] } | null>;
   /** Sets the account's growth-bean balance (through one ledger entry). */
   setBeans(phone: string, beans: number): Promise<void>;
   /** Sets one master's live status (1 offline, 2 in a call, 3 free), as every master operation reads it. */
@@ -99,7 +106,7 @@ export interface CallingView {
 }
 
 export interface OrderView {
-  status: 'PAID' | 'CALLING' | 'COMPLETED' | 'MISSED' | 'BUSY' | 'CANCELLED';
+  status: 'PAID' | 'CALLING' | 'COMPLETED' | 'MISSED' | 'BUSY' | 'CANCELLED' | 'PREEMPTED';
   refunded: boolean;
   beans: number;
 }
@@ -193,6 +200,10 @@ function devClient(base: string): DevClient {
     account: async (phone) => {
       const reply = await call('GET', `account/${encodeURIComponent(phone)}`);
       return reply.code === 200 ? (reply.data as AccountView) : null;
+    },
+    ledger: async (phone) => {
+      const reply = await call('GET', `ledger/${encodeURIComponent(phone)}`);
+      return reply.code === 200 ? (reply.data as { beans: number; entries: LedgerEntryView[] }) : null;
     },
     setBeans: async (phone, beans) => void (await must('PUT', 'beans', { phone, beans })),
     setAnchorStatus: async (id, status) => void (await must('PUT', 'anchor-status', { id, status })),

@@ -54,6 +54,12 @@ export interface AppSettings {
   trtcRemoteTestUserId: string;
   /** The calling screens' five default avatars (only the first is shown). */
   callingAvatarUrls: readonly string[];
+  /** Host of the WeChat Pay H5 cashier, which Android's web view loads with the web site as referrer. */
+  cashierHost: string;
+  /** The web site's root ("https://" + web host + "/"): the referrer the cashier checks. */
+  webSiteRoot: string;
+  /** Further https hosts the payment page may show (EXPO_PUBLIC_PAY_PAGE_HOSTS, comma-separated). */
+  payPageHosts: readonly string[];
 }
 
 const PRODUCTION_HOSTS = {
@@ -141,7 +147,15 @@ export function readSettings(env: SettingsEnv): AppSettings {
     callingAvatarUrls: [1, 2, 3, 4, 5].map(
       (n) => `${files.protocol}://${files.url}${files.port ? ':' + files.port : ''}/files/calling/avatar-${n}.png`,
     ),
+    cashierHost: pick(env, 'EXPO_PUBLIC_PAY_CASHIER_HOST', 'wx.tenpay.com').toLowerCase(),
+    webSiteRoot: pick(env, 'EXPO_PUBLIC_WEB_SITE_ROOT', `https://${web.url}/`),
+    payPageHosts: hostList(env.EXPO_PUBLIC_PAY_PAGE_HOSTS),
   };
+}
+
+/** Comma-separated host names, lower-cased (as a parsed address has them); blanks dropped. */
+function hostList(text: string | undefined): readonly string[] {
+  return Object.freeze((text ?? '').split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''));
 }
 
 /** A JSON list of ICE servers; anything else means none, with a warning. */
@@ -190,6 +204,9 @@ export const settings: AppSettings = readSettings({
   EXPO_PUBLIC_CALLING_ICE_SERVERS: process.env.EXPO_PUBLIC_CALLING_ICE_SERVERS,
   EXPO_PUBLIC_CALLING_LOOPBACK_ONLY: process.env.EXPO_PUBLIC_CALLING_LOOPBACK_ONLY,
   EXPO_PUBLIC_TRTC_REMOTE_TEST_USER_ID: process.env.EXPO_PUBLIC_TRTC_REMOTE_TEST_USER_ID,
+  EXPO_PUBLIC_PAY_CASHIER_HOST: process.env.EXPO_PUBLIC_PAY_CASHIER_HOST,
+  EXPO_PUBLIC_WEB_SITE_ROOT: process.env.EXPO_PUBLIC_WEB_SITE_ROOT,
+  EXPO_PUBLIC_PAY_PAGE_HOSTS: process.env.EXPO_PUBLIC_PAY_PAGE_HOSTS,
 });
 
 /** Keys of the local store. "UserId" (calling service) and "userId" (account) are different keys. */

@@ -4,6 +4,7 @@
 // address leaves the app through the URL opener; any other scheme
 // (javascript:, intent:, file:, data:, ...) goes nowhere.
 import { crashReporter } from '@/platform/crashReporter';
+import { parseUrl } from '@/platform/parseUrl';
 import { urlOpener, type UrlOpener } from '@/platform/urlOpener';
 
 /** 'load': in the web view; 'open': outside the app; 'refuse': nowhere. */
@@ -17,12 +18,8 @@ const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' }
  * that does not parse or has another scheme.
  */
 export function originOf(address: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
+  const url = parseUrl(address);
+  if (!url) return null;
   const defaultPort = DEFAULT_PORTS[url.protocol];
   if (defaultPort === undefined || !url.hostname) return null;
   return `${url.protocol}//${url.hostname}:${url.port || defaultPort}`;

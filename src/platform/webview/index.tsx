@@ -23,7 +23,7 @@ export function AppWebView(props: AppWebViewProps) {
 
   useEffect(() => {
     const controller: WebViewController = {
-      loadUrl: (uri) => setSource({ uri, headers: latest.current.headers }),
+      loadUrl: (uri, headers) => setSource({ uri, headers: headers ?? latest.current.headers }),
       clearCache: () => {
         // Only Android's web view has a cache the app can clear.
         if (Platform.OS === 'android') ref.current?.clearCache?.(true);
@@ -78,7 +78,7 @@ export function AppWebView(props: AppWebViewProps) {
         })
       }
       renderError={props.onLoadError ? blankErrorView : undefined}
-      onShouldStartLoadWithRequest={(req) => latest.current.onNavigationRequest?.(req.url) ?? true}
+      onShouldStartLoadWithRequest={(req) => latest.current.onNavigationRequest?.(req.url, req.isTopFrame !== false) ?? true}
     />
   );
 }

@@ -105,7 +105,7 @@ export function AppWebView(props: AppWebViewProps) {
       const to = new URL(a.getAttribute('href')!, w.location.href);
       const here = new URL(w.location.href);
       if (to.href.split('#')[0] === here.href.split('#')[0] && to.hash) return;
-      const allow = latest.current.onNavigationRequest?.(to.href) ?? true;
+      const allow = latest.current.onNavigationRequest?.(to.href, true) ?? true;
       if (!allow) e.preventDefault();
       else started(to.href);
     };

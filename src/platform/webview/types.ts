@@ -3,8 +3,11 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface WebViewController {
-  /** Loads an address (with the view's extra headers where the platform sends them). */
-  loadUrl(address: string): void;
+  /**
+   * Loads an address with these request headers, or the view's own when none
+   * are given, where the platform sends them (not in the browser build).
+   */
+  loadUrl(address: string, headers?: Record<string, string>): void;
   /** Drops the web view's cache; a no-op where the platform offers none. */
   clearCache(): void;
 }
@@ -42,8 +45,11 @@ export interface AppWebViewProps {
    * reported. It may come before or after onPageFinished for the same page.
    */
   onLoadError?(error: WebLoadError): void;
-  /** Asked before each navigation the view reports; false stops it. */
-  onNavigationRequest?(url: string): boolean;
+  /**
+   * Asked before each navigation the view reports; false stops it. `topFrame`
+   * is false for a frame inside the page (Android and iOS tell it).
+   */
+  onNavigationRequest?(url: string, topFrame: boolean): boolean;
   channel?: MessageChannel;
   /** Pinch and on-screen zoom; on unless switched off. */
   zoom?: boolean;

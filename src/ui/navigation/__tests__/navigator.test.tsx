@@ -16,12 +16,12 @@ jest.mock('@/view/Class/ClassInfo', () => mockProbe('/ClassInfo'));
 jest.mock('@/view/File/File', () => mockProbe('/File'));
 // A screen chunk that fails to load the first time (the network lost it).
 let mockChunkFailures = 0;
-jest.mock('@/view/Recharge/Recharge', () => {
+jest.mock('@/view/Personage/PersonageAboutApp', () => {
   if (mockChunkFailures > 0) {
     mockChunkFailures--;
-    throw new Error('chunk Recharge failed to load');
+    throw new Error('chunk PersonageAboutApp failed to load');
   }
-  return mockProbe('/Recharge');
+  return mockProbe('/PersonageAboutApp');
 });
 jest.mock('@/view/Lobby/Lobby', () => {
   throw new Error('chunk Lobby failed to load');
@@ -113,10 +113,10 @@ describe('a screen whose chunk fails to load', () => {
 
   it('retries: a fresh load shows the screen', async () => {
     mockChunkFailures = 1;
-    await push('/Recharge', { routerName: '/MySign' });
-    expect(await screen.findByText('chunk Recharge failed to load')).toBeTruthy();
+    await push('/PersonageAboutApp', { routerName: '/Personage' });
+    expect(await screen.findByText('chunk PersonageAboutApp failed to load')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('重试')));
-    expect(await screen.findByText('screen /Recharge')).toBeTruthy();
+    expect(await screen.findByText('screen /PersonageAboutApp')).toBeTruthy();
     expect(screen.queryByText('重试')).toBeNull();
   });
 

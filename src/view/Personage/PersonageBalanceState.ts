@@ -1,0 +1,129 @@
+// The balance page: the bean balance and the records of spent and received
+// beans. Each tab is derived from the latest list reply, so a tab that was
+// empty shows records once a refresh brings some, and a failed load can be
+// pulled again.
+import { errorKind, isRecord, request } from '@/config/http';
+import { RealAddress } from '@/config/realAddress';
+import { ScreenState } from '@/ui/screen';
+
+export const TAB_TITLES = ['消费记录', '赠送记录'] as const;
+export type BalanceTab = 0 | 1;
+export const EMPTY_TEXT = '暂时没有相关记录';
+export const RECHARGE_ROUTE = '/Recharge';
+
+/** One bean movement as the server sends it; any field may be missing or mistyped. */
+export type BalanceRecord = Record<string, unknown>;
+
+export const SPENT_COLOR = '#E74334';
+export const REFUNDED_COLOR = '#66BF58';
+export const RECEIVED_COLOR = '#59BA4A';
+
+export interface RecordRow {
+  /** "title:  name". */
+  label: string;
+  /** Sign and bean count. */
+  amount: string;
+  color: string;
+  date: string;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+/** A record as its row shows it: a spending is minus and red unless refunded; received beans are plus and green. */
+export function recordRow(record: BalanceRecord, tab: BalanceTab): RecordRow {
+  const [sign, color] =
+    tab === 1 ? ['+', RECEIVED_COLOR] : record.refund === false ? ['-', SPENT_COLOR] : ['+', REFUNDED_COLOR];
+  return {
+    label: `${text(record.title)}:  ${text(record.name)}`,
+    amount: sign + text(record.actualPay),
+    color,
+    date: text(record.creatDate),
+  };
+}
+
+export type TabView = 'loading' | 'records' | 'empty';
+
+export class PersonageBalanceState extends ScreenState {
+  tabIndex: BalanceTab = 0;
+  balance = 0;
+  pay: BalanceRecord[] = [];
+  receive: BalanceRecord[] = [];
+  /** A record reply has arrived. */
+  listsLoaded = false;
+  private listSeq = 0;
+  private balanceSeq = 0;
+
+  override initState(): void {
+    void this._getbeanAmount();
+    void this.refreshList();
+  }
+
+  tabView(tab: BalanceTab): TabView {
+    if (!this.listsLoaded) return 'loading';
+    return (tab === 0 ? this.pay : this.receive).length > 0 ? 'records' : 'empty';
+  }
+
+  rows(tab: BalanceTab): RecordRow[] {
+    return (tab === 0 ? this.pay : this.receive).map((r) => recordRow(r, tab));
+  }
+
+  onTabChange(index: number): void {
+    if (index !== 0 && index !== 1) return;
+    this.updateState(() => (this.tabIndex = index));
+  }
+
+  /** No message on failure: the banner keeps what it showed. */
+  async _getbeanAmount(): Promise<void> {
+    const seq = ++this.balanceSeq;
+    let reply: unknown;
+    try {
+      reply = await request('POST', RealAddress.GETUSERBALANCE, { contentType: 'form' });
+    } catch (e) {
+      console.log('成长豆余额请求失败', errorKind(e));
+      return;
+    }
+    if (seq !== this.balanceSeq) return;
+    if (isRecord(reply) && reply.code === 200 && typeof reply.data === 'number' && Number.isInteger(reply.data)) {
+      const balance = reply.data;
+      this.updateState(() => (this.balance = balance));
+    }
+  }
+
+  /** Only the latest reply applies; a failed or malformed one changes nothing. */
+  async refreshList(): Promise<void> {
+    const seq = ++this.listSeq;
+    let reply: unknown;
+    try {
+      reply = await request('POST', RealAddress.USERBALANCEORDERLIST);
+    } catch (e) {
+      console.log('成长豆记录请求失败', errorKind(e));
+      return;
+    }
+    if (seq !== this.listSeq) return;
+    if (!isRecord(reply) || reply.code !== 200 || !isRecord(reply.data)) return;
+    const { pay, receive } = reply.data;
+    if (!Array.isArray(pay) || !Array.isArray(receive)) return;
+    this.updateState(() => {
+      this.pay = pay.map((r) => (isRecord(r) ? r : {}));
+      this.receive = receive.map((r) => (isRecord(r) ? r : {}));
+      this.listsLoaded = true;
+    });
+  }
+
+  /** The pull ends at once; the lists change when the reply comes. */
+  onRefreshData(): void {
+    void this.refreshList();
+  }
+
+  /** After the recharge screen the balance and the records are read again. */
+  async recharge(): Promise<void> {
+    await this.ctx.navigator.push(RECHARGE_ROUTE);
+    if (!this.mounted) return;
+    void this._getbeanAmount();
+    void this.refreshList();
+  }
+
+  back(): void {
+    this.ctx.navigator.replace('/MyHome', { routerName: '/Personage' });
+  }
+}

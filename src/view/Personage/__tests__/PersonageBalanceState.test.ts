@@ -1,0 +1,115 @@
+import { localStorage } from '@/config/localStorage';
+import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
+import { startAppServerForFile } from '../../../../test/serverAddress';
+import {
+  PersonageBalanceState,
+  RECEIVED_COLOR,
+  REFUNDED_COLOR,
+  SPENT_COLOR,
+  recordRow,
+  type BalanceRecord,
+  type BalanceTab,
+} from '../PersonageBalanceState';
+
+jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
+
+const server = startAppServerForFile();
+const SPENT: BalanceRecord = { title: '咨询', name: '占星师A', actualPay: 5, creatDate: '2024-01-02 10:00:00', refund: false };
+const lists = (pay: unknown[], receive: unknown[]) => ({ code: 200, msg: '成功', data: { pay, receive } });
+const shapeLists = (json: unknown) => server.dev.nextReply('USERBALANCEORDERLIST', { json });
+
+let ctx: TestContext;
+let state: PersonageBalanceState;
+let token: string;
+
+async function open(): Promise<PersonageBalanceState> {
+  state = new PersonageBalanceState(ctx);
+  state.mounted = true;
+  state.initState();
+  await until(async () => (await server.dev.requests()).length >= 2, 'the two requests');
+  await pause(50);
+  return state;
+}
+const views = () => [state.tabView(0), state.tabView(1)];
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await server.dev.reset();
+  token = (await server.dev.issueToken('13800138000')).token;
+  await localStorage.SetString('token', token);
+  ctx = createTestContext(localStorage);
+});
+afterEach(() => {
+  if (state) state.mounted = false;
+  jest.restoreAllMocks();
+});
+
+describe('rows', () => {
+  it.each<[string, BalanceRecord, BalanceTab, string, string]>([
+    ['a spending', SPENT, 0, '-5', SPENT_COLOR],
+    ['a refunded spending', { ...SPENT, refund: true }, 0, '+5', REFUNDED_COLOR],
+    ['a spending without "refund"', { ...SPENT, refund: undefined }, 0, '+5', REFUNDED_COLOR],
+    ['a spending with "refund" as text', { ...SPENT, refund: 'false' }, 0, '+5', REFUNDED_COLOR],
+    ['a gift', { ...SPENT, actualPay: '12.00' }, 1, '+12.00', RECEIVED_COLOR],
+    ['a gift marked unrefunded', SPENT, 1, '+5', RECEIVED_COLOR],
+  ])('%s', (_what, record, tab, amount, color) => {
+    expect(recordRow(record, tab)).toEqual({ label: '咨询:  占星师A', amount, color, date: '2024-01-02 10:00:00' });
+  });
+
+  it('missing or mistyped fields show empty, the row stays', () => {
+    expect(recordRow({ title: 3, actualPay: { n: 1 }, refund: false }, 0)).toEqual({ label: '3:  ', amount: '-', color: SPENT_COLOR, date: '' });
+  });
+});
+
+describe('page', () => {
+  it('asks for the balance and the records side by side and shows both', async () => {
+    await server.dev.nextReply('GETUSERBALANCE', { json: { code: 200, data: 42 }, delayMs: 200 });
+    await shapeLists(lists([SPENT], []));
+    await open();
+    expect((await server.dev.requests()).map((r) => r.op).sort()).toEqual(['GETUSERBALANCE', 'USERBALANCEORDERLIST']);
+    expect(views()).toEqual(['records', 'empty']);
+    await until(() => state.balance === 42, 'the late balance');
+    expect(state.rows(0).map((r) => r.amount)).toEqual(['-5']);
+  });
+
+  it('a tab that was empty shows the records a later refresh brings', async () => {
+    await shapeLists(lists([], []));
+    await open();
+    expect(views()).toEqual(['empty', 'empty']);
+    await shapeLists(lists([SPENT], [{ ...SPENT, title: '赠送' }]));
+    state.onRefreshData();
+    await until(() => state.tabView(1) === 'records', 'the refreshed lists');
+    expect(views()).toEqual(['records', 'records']);
+  });
+
+  it.each([
+    ['no reply', { hangUp: true }],
+    ['another code', { json: { code: 500, msg: '系统繁忙' } }],
+    ['"pay" that is no list', { json: { code: 200, data: { pay: null, receive: [] } } }],
+  ])('%s: the tabs stay loading, and a pull loads them', async (_what, spec) => {
+    await server.dev.nextReply('USERBALANCEORDERLIST', spec);
+    await open();
+    expect(views()).toEqual(['loading', 'loading']);
+    expect(ctx.toasts).toEqual([]);
+    await shapeLists(lists([SPENT], []));
+    state.onRefreshData();
+    await until(() => state.tabView(0) === 'records', 'the pulled lists');
+    expect(views()).toEqual(['records', 'empty']);
+  });
+
+  it('"充值" opens the recharge screen and reads the balance and records again on return', async () => {
+    await open();
+    await server.dev.clearRequests();
+    const done = state.recharge();
+    expect(ctx.calls).toEqual([{ op: 'push', name: '/Recharge' }]);
+    ctx.resolvePush(undefined);
+    await done;
+    await until(async () => (await server.dev.requests()).length === 2, 'the reloads');
+  });
+
+  it('the back arrow replaces the page with the home container on the personal centre', async () => {
+    await open();
+    state.back();
+    expect(ctx.calls).toEqual([{ op: 'replace', name: '/MyHome', args: { routerName: '/Personage' } }]);
+  });
+});
