@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+import { dev, signInWithToken } from '../flowKit';
+import type { Flow, FlowContext } from '../run';
+
+/** What the chooser hands the pay centre for a video consultation with 星语老师 (level 3). */
+const REQUEST = {
+  anchorId: '30001',
+  astrolabeIds: ['20001'],
+  question: '事业',
+  anchorLevel: 3,
+  routerName: '/SubmitFile',
+  jude: false,
+  name: '星语老师',
+};
+
+/** Signs in from a token, with the user id the login would have stored (the payment page needs it). */
+async function signIn(page: Page, ctx: FlowContext, phone: string): Promise<string[]> {
+  const { token, userId } = await ctx.server.dev.issueToken(phone);
+  await page.goto(ctx.server.url + '/');
+  await page.evaluate((id) => window.localStorage.setItem('userId', id), userId);
+  return signInWithToken(page, ctx.server.url, token);
+}
+
+async function balanceShown(page: Page, beans: number): Promise<void> {
+  await page.getByTestId('pay-balance').getByText(`${beans} 豆`, { exact: true }).waitFor({ timeout: 10000 });
+}
+
+/** Pays with beans; the scripted master answers after 2 s and hangs up after 8 s; back on the consult tab. */
+async function payAndTalk(page: Page): Promise<void> {
+  await page.getByText('立即支付', { exact: true }).click();
+  await page.getByText('正在等待对方接受邀请…').waitFor({ timeout: 10000 });
+  await page.getByText('用户离开了').waitFor({ timeout: 20000 });
+  await page.getByText('在线达人', { exact: true }).waitFor({ timeout: 10000 });
+}
+
+async function consultCharge(ctx: FlowContext, phone: string): Promise<number> {
+  const ledger = await ctx.server.dev.ledger(phone);
+  const charges = (ledger?.entries ?? []).filter((e) => /^consult:/.test(e.cause) && e.beans < 0);
+  return charges.length;
+}
+
+/** Pays the open payment page in the stand-in cashier; the status poll (from 10 s, every 3 s) then closes it. */
+async function payInCashier(page: Page): Promise<void> {
+  // the payment page lies above every other page, so its frame is the last
+  const cashier = page.locator('iframe').last().contentFrame();
+  await cashier.getByText('收银台', { exact: true }).waitFor({ timeout: 10000 });
+  await cashier.locator('#pay').click();
+  await cashier.getByText('支付成功', { exact: true }).waitFor();
+  await cashier.getByText('收银台', { exact: true }).waitFor({ state: 'detached', timeout: 25000 });
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'pay centre: a consultation paid in beans, the master answers and hangs up, the payment in the ledger once',
+    async run(ctx) {
+      const { page, server, assertNotLogged } = ctx;
+      const tokens = await signIn(page, ctx, '13800138000');
+      const before = await consultCharge(ctx, '13800138000');
+      await dev(page, 'open', '/PayCenter', REQUEST);
+      await balanceShown(page, 100);
+      await payAndTalk(page);
+      if ((await consultCharge(ctx, '13800138000')) !== before + 1) throw new Error('the payment was not booked once');
+      const account = await server.dev.account('13800138000');
+      if (!account || account.beans >= 100) throw new Error(`the balance after paying: ${account?.beans}`);
+      assertNotLogged(...tokens);
+    },
+  },
+  {
+    name: 'recharge sheet: no beans, "充值", the stand-in cashier pays, the page closes itself, then the consultation',
+    async run(ctx) {
+      const { page, server, assertNotLogged } = ctx;
+      const tokens = await signIn(page, ctx, '13900139000');
+      await dev(page, 'open', '/PayCenter', { ...REQUEST, astrolabeIds: ['20003'] });
+      await balanceShown(page, 0);
+      await page.getByText('成长豆余额不足,请充值', { exact: true }).waitFor();
+      await page.getByTestId('pay-recharge').click();
+      // 128 beans: enough for the chosen 20-minute consultation
+      await page.getByTestId('recharge-sheet').getByTestId('card-3').click();
+      await page.getByText('已选128成长豆', { exact: true }).waitFor();
+      await page.getByText('确认充值', { exact: true }).click();
+      await payInCashier(page);
+      // the sheet closes with the page
+      await page.getByText('确认充值', { exact: true }).waitFor({ state: 'detached' });
+      const { beans } = (await server.dev.account('13900139000'))!;
+      if (beans !== 128) throw new Error(`the recharge gave ${beans} beans, not 128`);
+      await balanceShown(page, beans);
+      await page.getByText('立即支付', { exact: true }).waitFor();
+      await payAndTalk(page);
+      assertNotLogged(...tokens);
+    },
+  },
+  {
+    name: 'recharge screen: no bean for a video, "/Recharge" pays 30 beans in the cashier, back, the video unlocked',
+    async run(ctx) {
+      const { page, server, assertNotLogged } = ctx;
+      const tokens = await signIn(page, ctx, '13900139000');
+      await page.getByText('星座', { exact: true }).last().click();
+      await page.getByText('视频解读 -->').first().click({ timeout: 15000 });
+      await page.getByText('成长豆余额 0豆').waitFor({ timeout: 15000 });
+      await page.getByTestId('video-1-星座').click();
+      await page.getByText('需要1个成长豆查看视频请充值').waitFor();
+      await page.getByText('确认', { exact: true }).click();
+      await page.getByText('充值中心', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByText('确认充值', { exact: true }).click();
+      await payInCashier(page);
+      // the screen stays and shows the new balance
+      await page.getByText('充值中心', { exact: true }).waitFor();
+      if ((await server.dev.account('13900139000'))!.beans !== 30)
+        throw new Error('the recharge did not book 30 beans');
+      await dev(page, 'pop');
+      await page.getByText('成长豆余额 30豆').waitFor({ timeout: 10000 });
+      await page.getByTestId('video-1-星座').click();
+      await page.getByText('确认使用1成长豆购买视频解读？').waitFor();
+      await page.getByText('确认', { exact: true }).click();
+      await page.getByText('解锁成功！').waitFor({ timeout: 10000 });
+      await page.getByText('成长豆余额 29豆').waitFor();
+      assertNotLogged(...tokens);
+    },
+  },
+];
