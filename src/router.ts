@@ -57,7 +57,7 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   },
   '/MySign': { kind: 'mapDropped', load: astrologyScreen('MySign') },
   '/Personage': { kind: 'mapPassed', load: () => import('./view/Personage/Personage') },
-  '/PersonageBalance': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageBalance') },
+  '/PersonageBalance': { kind: 'mapDropped', load: payScreen('PersonageBalance') },
   '/PersonageOrderList': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageOrderList') },
   '/PersonageOrderDetails': { kind: 'mapPassed', load: () => import('./view/Personage/PersonageOrderDetails') },
   '/PersonageAboutApp': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageAboutApp') },

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { dev, signInWithToken } from '../flowKit';
+import { dev, hookReady, signInWithToken } from '../flowKit';
 import type { Flow, FlowContext } from '../run';
 
 /** What the chooser hands the pay centre for a video consultation with 星语老师 (level 3). */
@@ -37,6 +37,23 @@ async function consultCharge(ctx: FlowContext, phone: string): Promise<number> {
   const ledger = await ctx.server.dev.ledger(phone);
   const charges = (ledger?.entries ?? []).filter((e) => /^consult:/.test(e.cause) && e.beans < 0);
   return charges.length;
+}
+
+/** A token sign-in for an account with no file yet: the hook is enough, no fortune tab. */
+async function signInBare(page: Page, ctx: FlowContext, phone: string): Promise<string> {
+  const { token, userId } = await ctx.server.dev.issueToken(phone);
+  await page.goto(ctx.server.url + '/');
+  await page.evaluate(
+    ([t, id]) => {
+      window.localStorage.clear();
+      window.localStorage.setItem('token', t!);
+      window.localStorage.setItem('userId', id!);
+    },
+    [token, userId],
+  );
+  await page.reload();
+  await hookReady(page);
+  return token;
 }
 
 /** Pays the open payment page in the stand-in cashier; the status poll (from 10 s, every 3 s) then closes it. */
@@ -114,6 +131,84 @@ export const flows: Flow[] = [
       await page.getByText('确认', { exact: true }).click();
       await page.getByText('解锁成功！').waitFor({ timeout: 10000 });
       await page.getByText('成长豆余额 29豆').waitFor();
+      assertNotLogged(...tokens);
+    },
+  },
+  {
+    name: 'pay centre: the master turns busy before the payment: the call refused, the beans refunded, the consult tab',
+    async run(ctx) {
+      const { page, server, assertNotLogged } = ctx;
+      const tokens = await signIn(page, ctx, '13800138000');
+      await dev(page, 'open', '/PayCenter', REQUEST);
+      await balanceShown(page, 100);
+      await server.dev.setAnchorStatus('30001', 2);
+      await page.getByText('立即支付', { exact: true }).click();
+      await page.getByText('该占星师正在连麦中').waitFor({ timeout: 10000 });
+      await page.getByText('您支付的成长豆已成功退款到账户余额').waitFor({ timeout: 10000 });
+      await page.getByText('在线达人', { exact: true }).waitFor({ timeout: 10000 });
+      const ledger = (await server.dev.ledger('13800138000'))!;
+      if (ledger.beans !== 100) throw new Error(`the balance after the refund: ${ledger.beans}`);
+      if (!ledger.entries.some((e) => /^refund:/.test(e.cause) && e.beans > 0)) throw new Error('no refund booked');
+      assertNotLogged(...tokens);
+    },
+  },
+  {
+    name: 'balance page: the records of 13800138000 in both tabs, the empty views of 13700137000, the back arrow',
+    async run(ctx) {
+      const { page, assertNotLogged } = ctx;
+      const tokens = await signIn(page, ctx, '13800138000');
+      await dev(page, 'open', '/PersonageBalance', { routerName: '/Personage' });
+      await page.getByText('账户余额', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByTestId('balance-amount').getByText('100', { exact: false }).waitFor();
+      await page.getByTestId('balance-row-0-0').waitFor();
+      await page.getByTestId('balance-tab-1').click();
+      await page.getByTestId('balance-row-1-0').waitFor();
+      // the back arrow replaces the page with the home container on the personal centre
+      await page.getByTestId('balance-back').click();
+      await page.getByTestId('balance-back').waitFor({ state: 'detached' });
+      await page.getByRole('tablist').getByText('我的', { exact: true }).waitFor();
+
+      tokens.push(await signInBare(page, ctx, '13700137000'));
+      await dev(page, 'open', '/PersonageBalance', { routerName: '/Personage' });
+      await page.getByTestId('balance-empty-0').waitFor({ timeout: 10000 });
+      await page.getByTestId('balance-tab-1').click();
+      await page.getByTestId('balance-empty-1').waitFor();
+      assertNotLogged(...tokens);
+    },
+  },
+  {
+    name: 'payment page: "取消" books nothing, the outside link opens a browser page, scheme links go nowhere',
+    async run(ctx) {
+      const { page, server, assertNotLogged } = ctx;
+      const tokens = await signIn(page, ctx, '13800138000');
+      const before = (await server.dev.ledger('13800138000'))!.entries.length;
+      await dev(page, 'open', '/Recharge', { routerName: '/PersonageBalance' });
+      await page.getByText('确认充值', { exact: true }).click();
+      const cashier = page.locator('iframe').last().contentFrame();
+      await cashier.getByText('收银台', { exact: true }).waitFor({ timeout: 10000 });
+      await cashier.locator('#cancel').click();
+      await cashier.getByText('已取消支付', { exact: true }).waitFor();
+
+      const opened = page.context().waitForEvent('page', { timeout: 5000 });
+      await cashier.locator('#outside-link').click();
+      const outside = await opened;
+      if (!/^http:\/\/(localhost|127\.0\.0\.1):/.test(outside.url())) throw new Error(`opened ${outside.url()}`);
+      await outside.close();
+      await cashier.getByText('收银台', { exact: true }).waitFor();
+
+      const stray = page
+        .context()
+        .waitForEvent('page', { timeout: 1500 })
+        .catch(() => null);
+      await cashier.locator('#weixin-link').click();
+      await cashier.locator('#alipay-link').click();
+      if (await stray) throw new Error('a scheme link opened a page');
+      await cashier.getByText('收银台', { exact: true }).waitFor();
+
+      await dev(page, 'pop');
+      await page.getByText('充值中心', { exact: true }).waitFor();
+      if ((await server.dev.ledger('13800138000'))!.entries.length !== before)
+        throw new Error('a cancelled payment booked beans');
       assertNotLogged(...tokens);
     },
   },

@@ -3,6 +3,7 @@
 // what is locked and refuses a locked video to the player; the tab only
 // chooses what to load. Every list load and every player load carries a
 // sequence number, so a late reply of an earlier file or tap never wins.
+import { fetchBalance } from '@/config/growBeans';
 import { RealAddress } from '@/config/realAddress';
 import {
   NetworkError,
@@ -293,17 +294,8 @@ export class InterpretionState extends ScreenState {
 
   /** Reads the balance; a refusal or no reply keeps the one held. */
   async getUserBalance(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await request('POST', RealAddress.GETUSERBALANCE, { contentType: 'form' });
-    } catch (e) {
-      console.log('成长豆余额请求失败', errorKind(e));
-      return;
-    }
-    if (isRecord(reply) && reply.code === 200 && typeof reply.data === 'number' && Number.isInteger(reply.data)) {
-      const balance = reply.data;
-      this.updateState(() => (this.balance = balance));
-    }
+    const balance = await fetchBalance();
+    if (balance !== null) this.updateState(() => (this.balance = balance));
   }
 
   /** The player signature of one video file; refusals are toasted here. Rejects without a reply. */

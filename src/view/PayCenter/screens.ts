@@ -1,5 +1,6 @@
-// The pay centre and the recharge screen, as one chunk: both draw the recharge
-// cards and the sheet, which as separate chunks would move into the web
-// build's start-up chunk.
+// The pay centre, the recharge screen and the balance page, as one chunk: they
+// draw the recharge cards and open the sheet, which as separate chunks would
+// move into the web build's start-up chunk.
 export { default as PayCenter } from './PayCenter';
 export { default as Recharge } from '../Recharge/Recharge';
+export { default as PersonageBalance } from '../Personage/PersonageBalance';

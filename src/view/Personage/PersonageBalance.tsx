@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { PullToRefreshScrollView } from '@/platform/pullToRefresh';
 import { TabView } from '@/platform/tabView';
 import { Loading } from '@/ui/loading';
+import { showBottom } from '@/ui/pay_centercard';
 import { useScreenState } from '@/ui/screen';
 import { TitleBar } from '@/ui/titleBar';
 import { UnderlineTabIndicator } from '@/ui/underlineIndicator';
@@ -12,14 +13,20 @@ const SELECTED = '#E9446A';
 const UNSELECTED = '#444444';
 const ROUTES = TAB_TITLES.map((title, i) => ({ key: String(i), title }));
 const NO_DATA = require('../../../assets/img/Personage/Personage_nodata.png');
+const BANNER = require('../../../assets/img/PayCenter/PayCenter_bjzf.png');
 
 export default function PersonageBalance() {
-  const state = useScreenState((ctx) => new PersonageBalanceState(ctx));
+  const state = useScreenState((ctx) => new PersonageBalanceState(ctx, (balance, onClose) => showBottom(balance, ctx, onClose)));
   const u = ScreenAdapter.width;
   return (
     <View style={styles.page}>
       <TitleBar title="账户余额" titleAlign="center" onBack={() => state.back()} backTestID="balance-back" />
-      <View style={[styles.banner, { margin: u(15), height: u(120), borderRadius: u(10), padding: u(20) }]}>
+      <ImageBackground
+        source={BANNER}
+        resizeMode="stretch"
+        imageStyle={{ borderRadius: u(10) }}
+        style={[styles.banner, { margin: u(15), height: u(120), borderRadius: u(10), padding: u(20) }]}
+      >
         <View>
           <Text style={[styles.bannerText, { fontSize: ScreenAdapter.size(14) }]}>成长豆金额</Text>
           <Text testID="balance-amount" style={[styles.bannerText, { fontSize: ScreenAdapter.size(28), marginTop: u(8) }]}>
@@ -29,12 +36,12 @@ export default function PersonageBalance() {
         <Pressable
           testID="balance-recharge"
           accessibilityRole="button"
-          onPress={() => void state.recharge()}
+          onPress={() => state.recharge()}
           style={[styles.rechargeButton, { width: u(80), height: u(32), borderRadius: u(16) }]}
         >
           <Text style={{ color: SELECTED, fontSize: ScreenAdapter.size(14) }}>充值</Text>
         </Pressable>
-      </View>
+      </ImageBackground>
       <TabView
         navigationState={{ index: state.tabIndex, routes: ROUTES }}
         onIndexChange={(i) => state.onTabChange(i)}
@@ -93,7 +100,7 @@ function TabPage({ state, tab }: { state: PersonageBalanceState; tab: BalanceTab
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#F3A15B', overflow: 'hidden' },
+  banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', overflow: 'hidden' },
   bannerText: { color: '#FFFFFF' },
   rechargeButton: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   tabBar: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },

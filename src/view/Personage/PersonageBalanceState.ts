@@ -3,13 +3,13 @@
 // empty shows records once a refresh brings some, and a failed load can be
 // pulled again.
 import { errorKind, isRecord, request } from '@/config/http';
+import { fetchBalance } from '@/config/growBeans';
 import { RealAddress } from '@/config/realAddress';
-import { ScreenState } from '@/ui/screen';
+import { ScreenState, type ScreenContext } from '@/ui/screen';
 
 export const TAB_TITLES = ['消费记录', '赠送记录'] as const;
 export type BalanceTab = 0 | 1;
 export const EMPTY_TEXT = '暂时没有相关记录';
-export const RECHARGE_ROUTE = '/Recharge';
 
 /** One bean movement as the server sends it; any field may be missing or mistyped. */
 export type BalanceRecord = Record<string, unknown>;
@@ -43,7 +43,17 @@ export function recordRow(record: BalanceRecord, tab: BalanceTab): RecordRow {
 
 export type TabView = 'loading' | 'records' | 'empty';
 
+/** Opens the recharge sheet over the page with the balance shown; onClose runs once it has closed. */
+export type RechargeSheetOpener = (balance: number, onClose: () => void) => void;
+
 export class PersonageBalanceState extends ScreenState {
+  constructor(
+    ctx: ScreenContext,
+    private readonly openRecharge: RechargeSheetOpener,
+  ) {
+    super(ctx);
+  }
+
   tabIndex: BalanceTab = 0;
   balance = 0;
   pay: BalanceRecord[] = [];
@@ -75,18 +85,9 @@ export class PersonageBalanceState extends ScreenState {
   /** No message on failure: the banner keeps what it showed. */
   async _getbeanAmount(): Promise<void> {
     const seq = ++this.balanceSeq;
-    let reply: unknown;
-    try {
-      reply = await request('POST', RealAddress.GETUSERBALANCE, { contentType: 'form' });
-    } catch (e) {
-      console.log('成长豆余额请求失败', errorKind(e));
-      return;
-    }
-    if (seq !== this.balanceSeq) return;
-    if (isRecord(reply) && reply.code === 200 && typeof reply.data === 'number' && Number.isInteger(reply.data)) {
-      const balance = reply.data;
-      this.updateState(() => (this.balance = balance));
-    }
+    const balance = await fetchBalance();
+    if (seq !== this.balanceSeq || balance === null) return;
+    this.updateState(() => (this.balance = balance));
   }
 
   /** Only the latest reply applies; a failed or malformed one changes nothing. */
@@ -115,12 +116,13 @@ export class PersonageBalanceState extends ScreenState {
     void this.refreshList();
   }
 
-  /** After the recharge screen the balance and the records are read again. */
-  async recharge(): Promise<void> {
-    await this.ctx.navigator.push(RECHARGE_ROUTE);
-    if (!this.mounted) return;
-    void this._getbeanAmount();
-    void this.refreshList();
+  /** The recharge sheet; once it has closed the balance and the records are read again, so a recharge shows. */
+  recharge(): void {
+    this.openRecharge(this.balance, () => {
+      if (!this.mounted) return;
+      void this._getbeanAmount();
+      void this.refreshList();
+    });
   }
 
   back(): void {

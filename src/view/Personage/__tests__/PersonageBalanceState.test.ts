@@ -21,9 +21,11 @@ const shapeLists = (json: unknown) => server.dev.nextReply('USERBALANCEORDERLIST
 let ctx: TestContext;
 let state: PersonageBalanceState;
 let token: string;
+let sheets: { balance: number; onClose: () => void }[] = [];
 
 async function open(): Promise<PersonageBalanceState> {
-  state = new PersonageBalanceState(ctx);
+  sheets = [];
+  state = new PersonageBalanceState(ctx, (balance, onClose) => sheets.push({ balance, onClose }));
   state.mounted = true;
   state.initState();
   await until(async () => (await server.dev.requests()).length >= 2, 'the two requests');
@@ -97,14 +99,16 @@ describe('page', () => {
     expect(views()).toEqual(['records', 'empty']);
   });
 
-  it('"充值" opens the recharge screen and reads the balance and records again on return', async () => {
+  it('"充值" opens the recharge sheet with the balance shown and reads the balance and records again once it closes', async () => {
     await open();
     await server.dev.clearRequests();
-    const done = state.recharge();
-    expect(ctx.calls).toEqual([{ op: 'push', name: '/Recharge' }]);
-    ctx.resolvePush(undefined);
-    await done;
+    state.recharge();
+    expect(sheets.map((s) => s.balance)).toEqual([state.balance]);
+    await pause(50);
+    expect(await server.dev.requests()).toEqual([]);
+    sheets[0]!.onClose();
     await until(async () => (await server.dev.requests()).length === 2, 'the reloads');
+    expect((await server.dev.requests()).map((r) => r.op).sort()).toEqual(['GETUSERBALANCE', 'USERBALANCEORDERLIST']);
   });
 
   it('the back arrow replaces the page with the home container on the personal centre', async () => {
