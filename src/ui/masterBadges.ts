@@ -23,6 +23,16 @@ export const CALL_BUTTONS: Readonly<Record<CallButtonName, { icon: string; width
   video: { icon: 'assets/img/Consult/consult_video.png', width: 23, height: 15, label: ' 视频' },
 };
 
+/** A call button as a master row draws it. */
+export interface MasterCallButtonModel {
+  key: CallButtonName;
+  icon: string;
+  width: number;
+  height: number;
+  label: string;
+  onPress(): void;
+}
+
 export const MASTER_PICTURES: Readonly<Record<string, number>> = {
   'assets/img/Consult/consult_kb.jpg': require('../../assets/img/Consult/consult_kb.jpg'),
   'assets/img/Consult/consult_kx.png': require('../../assets/img/Consult/consult_kx.png'),

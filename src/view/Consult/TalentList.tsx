@@ -16,6 +16,7 @@ import { ScreenAdapter } from '@/config/screenAdapter';
 import { NetImage } from '@/platform/netImage';
 import { PullToRefreshScrollView } from '@/platform/pullToRefresh';
 import { MASTER_PICTURES, PICTURE_PLACEHOLDER } from '@/ui/masterBadges';
+import { MasterCallButton } from '@/ui/masterCallButton';
 import { MasterTagChip } from '@/ui/masterTagChip';
 import { Loading } from '@/ui/loading';
 import { useScreenContext, useStateLifecycle } from '@/ui/screen';
@@ -133,20 +134,13 @@ export function TalentRowView({ row }: { row: TalentRow }) {
       <View style={styles.rule} />
       <View style={styles.buttons}>
         {row.buttons.map((b) => (
-          <Pressable
+          <MasterCallButton
             key={b.key}
+            button={b}
             testID={`talent-${b.key}-${row.key}`}
-            accessibilityRole="button"
-            onPress={b.onPress}
             style={styles.button}
-          >
-            <Image
-              source={PICTURES[b.icon]}
-              style={{ width: ScreenAdapter.width(b.width), height: ScreenAdapter.width(b.height) }}
-              resizeMode="contain"
-            />
-            <Text style={styles.buttonText}>{b.label}</Text>
-          </Pressable>
+            textStyle={styles.buttonText}
+          />
         ))}
       </View>
     </Pressable>

@@ -5,7 +5,7 @@
 import { errorKind, isSuccess, request } from '@/config/http';
 import { labelText } from '@/config/localStorage';
 import { RealAddress } from '@/config/realAddress';
-import { CALL_BUTTONS, levelBadge, PICTURE_PLACEHOLDER } from '@/ui/masterBadges';
+import { CALL_BUTTONS, levelBadge, PICTURE_PLACEHOLDER, type MasterCallButtonModel } from '@/ui/masterBadges';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import { AnchorStatusCheck, LOAD_FAILED, sendableId } from './anchorStatus';
 import type { TopicMaster, TopicOpener } from './openChooser';
@@ -28,14 +28,7 @@ export const _bottombtn = CALL_BUTTONS;
 /** One master as the server lists him; any field may be missing or of another type. */
 export type Anchor = Record<string, unknown>;
 
-export interface RowButton {
-  key: 'voice' | 'video';
-  icon: string;
-  width: number;
-  height: number;
-  label: string;
-  onPress: () => void;
-}
+export type RowButton = MasterCallButtonModel;
 
 /** A master's row as the view draws it. */
 export interface TalentRow {

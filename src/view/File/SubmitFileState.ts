@@ -10,7 +10,7 @@ import { RealAddress } from '@/config/realAddress';
 import { STORE_KEYS } from '@/config/settings';
 import type { AppNavigator } from '@/ui/navigation/navigator';
 import type { BackAnswer } from '@/ui/navigation/useBackGuard';
-import { CALL_BUTTONS, FREE_BADGE, levelBadge, type CallButtonName } from '@/ui/masterBadges';
+import { CALL_BUTTONS, FREE_BADGE, levelBadge, type CallButtonName, type MasterCallButtonModel } from '@/ui/masterBadges';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import {
   loadAstrolabes,
@@ -76,14 +76,7 @@ const ROUTER_NAME = '/SubmitFile';
 const FREE_STATUS = 3;
 
 /** One call button as the sheet draws it. */
-export interface CallButton {
-  key: CallButtonName;
-  icon: string;
-  width: number;
-  height: number;
-  label: string;
-  onPress(): void;
-}
+export type CallButton = MasterCallButtonModel;
 
 /** One master row of the sheet. */
 export interface MasterRow {

@@ -4,6 +4,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { NetImage } from '@/platform/netImage';
+import { MasterCallButton } from '@/ui/masterCallButton';
 import { MasterTagChip } from '@/ui/masterTagChip';
 import type { AppNavigator } from '@/ui/navigation/navigator';
 import { PinnedHeader } from '@/ui/pinnedHeader';
@@ -81,19 +82,12 @@ function MasterRowView({ row }: { row: MasterRow }) {
           {row.buttons.map((b) => (
             <View key={b.key} style={styles.buttonSlot}>
               <View style={styles.separator} />
-              <Pressable
+              <MasterCallButton
+                button={b}
                 testID={`master-${b.key}-${row.key}`}
-                accessibilityRole="button"
-                onPress={b.onPress}
                 style={styles.button}
-              >
-                <Image
-                  source={PICTURES[b.icon]}
-                  style={{ width: ScreenAdapter.width(b.width), height: ScreenAdapter.width(b.height) }}
-                  resizeMode="contain"
-                />
-                <Text style={styles.buttonText}>{b.label}</Text>
-              </Pressable>
+                textStyle={styles.buttonText}
+              />
             </View>
           ))}
         </View>
