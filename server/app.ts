@@ -9,6 +9,9 @@ import type { HandlerTable, OpContext } from './context';
 import { CASHIER_OP, DEV_PREFIX, DevControls, handleDev, type NextReplySpec, type RecordedRequest } from './dev';
 import { fail, JSON_TYPE, MSG, type Envelope } from './envelope';
 import { astrology } from './modules/astrology';
+import { courses } from './modules/courses';
+import { orderList } from './modules/orderList';
+import { personage } from './modules/personage';
 import { CALLING_PREFIX, mountCalling } from './modules/calling';
 import { files } from './modules/files';
 import { masters } from './modules/masters';
@@ -24,6 +27,7 @@ import {
   renderPlayer,
   type RenderedPage,
 } from './pages/astrologyPages';
+import { COURSE_PAGE_PATH, renderCoursePage } from './pages/coursePage';
 import { hasExtension, resolveStatic, sendFile } from './static';
 import { DEFAULT_SETTINGS, loadFixtures, State, type StateSettings } from './state';
 import type { CallingService } from './modules/calling';
@@ -63,9 +67,21 @@ declare module 'fastify' {
 
 export type LocalServerApp = FastifyInstance;
 
-const HANDLERS: HandlerTable = { ...shell, ...files, ...masters, ...orders, ...astrology, ...pay };
+const HANDLERS: HandlerTable = {
+  ...shell,
+  ...files,
+  ...masters,
+  ...orders,
+  ...astrology,
+  ...pay,
+  ...personage,
+  ...orderList,
+  ...courses,
+};
 
-const PAGE_PREFIXES = ['/html/', '/dist/', '/xingpan/'];
+const PAGE_PREFIXES = ['/html/', '/dist/', '/xingpan/', '/h5test/'];
+/** The about page's picture: on the file server's /app/, an API prefix, yet served without a token. */
+const VERSION_IMAGE_PATH = '/app/versionImg.png';
 /** The stand-in cashier's payment: POST /cashier/PAYNO/pay, from its own page (same origin, no CORS). */
 const CASHIER_PATH = /^\/cashier\/([^/]+)\/pay$/;
 /** Pictures and other files the replies point at (the masters' pictures). */
@@ -328,6 +344,15 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
       if (found.kind === 'file') return sendFile(reply, found.file, found.size);
       if (found.kind === 'forbidden') return answer(reply, fail(403, MSG.forbidden), 403);
       return answer(reply, fail(404, MSG.notFound), 404);
+    }
+    if (pathname === VERSION_IMAGE_PATH) {
+      const found = await resolveStatic(filesDir, VERSION_IMAGE_PATH);
+      if (found.kind === 'file') return sendFile(reply, found.file, found.size);
+      return answer(reply, fail(404, MSG.notFound), 404);
+    }
+    if (pathname === COURSE_PAGE_PATH) {
+      const page = renderCoursePage(state, parseQuery(request.url), requestOrigin(request));
+      return reply.code(page.status).headers(PAGE_HEADERS).send(page.html);
     }
     // The two pages that check their query here; their query is never logged.
     if (pathname === CHART_PATH || pathname === PLAYER_PATH) {

@@ -95,6 +95,20 @@ export interface ConsultingOrder {
   consultationId?: string;
   /** Server clock of the last change, for the refund of abandoned orders. */
   changedAt?: number;
+  /** The order number shown to the user; made from the id when a fixture has none. */
+  orderCode?: string;
+  /** When the call began and ended ("YYYY-MM-DD HH:mm:ss"); absent before a call. */
+  callStart?: string;
+  callEnd?: string;
+  /** An open complaint: the order shows its status in place of its own. */
+  complaint?: OrderComplaint;
+}
+
+export interface OrderComplaint {
+  status: '投诉中' | '处理中';
+  complaintConten: string;
+  /** Customer service's result; "" until there is one. */
+  customerConten: string;
 }
 
 /** One item of a master level's price list. */
@@ -113,16 +127,51 @@ export interface BalanceCommodity {
   beans: number;
 }
 
-/** A bean recharge waiting for the cashier. */
+export type PayOrderStatus = '未支付' | '已支付' | '已关闭';
+
+/** A pay order for the cashier: a bean recharge or a course order. */
 export interface PayOrder {
   payNo: string;
   userId: string;
-  commodityId: string;
+  kind: 'recharge' | 'course';
+  /** The recharge package (recharges). */
+  commodityId?: string;
+  /** The course bought (course orders). */
+  courseId?: string;
+  /** Beans credited once paid; 0 for a course order. */
   beans: number;
   /** The amount as a number; the cashier compares it with the one posted. */
   price: number;
-  status: '未支付' | '已支付';
+  /** What the order list shows, as it was when ordered: package or course name, picture (a path on this server or an address) or null. */
+  name: string;
+  cover: string | null;
+  orderCode: string;
+  status: PayOrderStatus;
+  /** Server clock when ordered. */
   createdAt: number;
+  /** A course order's buyer, as sent. */
+  receivingAddress?: string;
+  userData?: Record<string, string>;
+}
+
+/** A course of the catalogue, as the list sends it; picture fields are paths on this server's /files/. */
+export type CourseRecord = Record<string, unknown> & { id: number | string };
+
+export interface CourseFixture {
+  catalogue: CourseRecord[];
+  /** Course ids (as text) owned by each userId. */
+  owned: Record<string, string[]>;
+}
+
+/** A feedback report as stored. */
+export interface FeedbackRecord {
+  userId: string;
+  type: string;
+  remark: string;
+  systemType: string;
+  phoneModel: string;
+  anonymity: boolean;
+  at: number;
 }
 
 /** Video rows by index, per kind. */
@@ -169,6 +218,8 @@ export interface Fixtures {
   /** Price lists by master level. */
   prices: Record<string, ConsultingPrice[]>;
   commodities: BalanceCommodity[];
+  payOrders: PayOrder[];
+  courses: CourseFixture;
 }
 
 export interface StateSettings {
@@ -182,6 +233,8 @@ export interface StateSettings {
   smsMaxAttempts: number;
   /** The version that every other client must update to, or null. */
   forceUpdate: string | null;
+  /** The newest version, offered but not forced, or null. */
+  latestVersion: string | null;
   /** The calling service's signing key (as text) and application id; never printed. */
   trtcSecretKey: string;
   trtcSdkAppId: number;
@@ -198,6 +251,7 @@ export const DEFAULT_SETTINGS: StateSettings = {
   smsIntervalMs: 60 * 1000,
   smsMaxAttempts: 5,
   forceUpdate: null,
+  latestVersion: null,
   // The app's development defaults, so a local build and this server agree out of the box.
   trtcSecretKey: '0'.repeat(64),
   trtcSdkAppId: 1400000000,
@@ -230,6 +284,8 @@ export function loadFixtures(dir: string): Fixtures {
     astrology: read<AstrologyFixture>('astrology.json'),
     prices: read<Record<string, ConsultingPrice[]>>('prices.json'),
     commodities: read<BalanceCommodity[]>('commodities.json'),
+    payOrders: read<PayOrder[]>('payOrders.json'),
+    courses: read<CourseFixture>('courses.json'),
   };
 }
 
@@ -242,6 +298,10 @@ export class State {
   /** Orders of the fixtures: never refunded by the server itself. */
   seededOrderIds = new Set<string>();
   payOrders = new Map<string, PayOrder>();
+  /** The course catalogue in list order, and the course ids each userId owns. */
+  courses: CourseRecord[] = [];
+  ownedCourses = new Map<string, Set<string>>();
+  feedback: FeedbackRecord[] = [];
   prices: Record<string, ConsultingPrice[]> = {};
   commodities: BalanceCommodity[] = [];
   private nextOrderId = 1;
@@ -280,7 +340,10 @@ export class State {
     this.orders = new Map(seed.orders.map((o) => [o.id, o]));
     this.seededOrderIds = new Set(this.orders.keys());
     this.nextOrderId = Math.max(1000, ...seed.orders.map((o) => Number(o.id) || 0)) + 1;
-    this.payOrders = new Map();
+    this.payOrders = new Map(seed.payOrders.map((o) => [o.payNo, o]));
+    this.courses = seed.courses.catalogue;
+    this.ownedCourses = new Map(Object.entries(seed.courses.owned).map(([u, ids]) => [u, new Set(ids)]));
+    this.feedback = [];
     this.prices = seed.prices;
     this.commodities = seed.commodities;
     this.anchors = seed.anchors;
@@ -438,6 +501,22 @@ export class State {
   /** A new pay-order number: random, so one cannot pay or read another's order by guessing. */
   newPayNo(): string {
     return 'P' + randomBytes(12).toString('hex');
+  }
+
+  /** A new order number to show, unlike the pay-order number. */
+  newOrderCode(): string {
+    return 'DD' + String(this.now()) + String(randomInt(0, 10000)).padStart(4, '0');
+  }
+
+  /** Whether the account owns the course (claimed, or a paid course order). */
+  ownsCourse(userId: string, courseId: string): boolean {
+    return this.ownedCourses.get(userId)?.has(courseId) ?? false;
+  }
+
+  giveCourse(userId: string, courseId: string): void {
+    let owned = this.ownedCourses.get(userId);
+    if (!owned) this.ownedCourses.set(userId, (owned = new Set()));
+    owned.add(courseId);
   }
 
   lastSmsSent(phone: string): { code: string; sentAt: number; expiresAt: number } | null {

@@ -36,6 +36,8 @@ const fileScreen = groupScreen(() => import('./view/File/screens'));
 const astrologyScreen = groupScreen(() => import('./view/MySign/screens'));
 const consultScreen = groupScreen(() => import('./view/Consult/screens'));
 const payScreen = groupScreen(() => import('./view/PayCenter/screens'));
+const orderScreen = groupScreen(() => import('./view/Personage/orderScreens'));
+const classScreen = groupScreen(() => import('./view/Class/screens'));
 // The calling screens of development builds (see the calling routes below).
 const callingScreen = groupScreen(() =>
   process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' && process.env.EXPO_PUBLIC_CALLING_DEV_TOOLS !== '0'
@@ -58,18 +60,18 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/MySign': { kind: 'mapDropped', load: astrologyScreen('MySign') },
   '/Personage': { kind: 'mapPassed', load: () => import('./view/Personage/Personage') },
   '/PersonageBalance': { kind: 'mapDropped', load: payScreen('PersonageBalance') },
-  '/PersonageOrderList': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageOrderList') },
-  '/PersonageOrderDetails': { kind: 'mapPassed', load: () => import('./view/Personage/PersonageOrderDetails') },
+  '/PersonageOrderList': { kind: 'mapDropped', load: orderScreen('PersonageOrderList') },
+  '/PersonageOrderDetails': { kind: 'mapPassed', load: orderScreen('PersonageOrderDetails') },
   '/PersonageAboutApp': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageAboutApp') },
   '/PersonageIssue': { kind: 'mapDropped', load: () => import('./view/Personage/PersonageIssue') },
   '/Personal': { kind: 'mapPassed', load: consultScreen('Personal') },
   '/PayCenter': { kind: 'mapPassed', load: payScreen('PayCenter') },
-  '/ClassChildList': { kind: 'mapPassed', load: () => import('./view/Class/ClassChildList') },
-  '/ClassList': { kind: 'mapPassed', load: () => import('./view/Class/ClassList') },
-  '/MyClassList': { kind: 'mapPassed', load: () => import('./view/Class/MyClassList') },
-  '/ClassInner': { kind: 'mapPassed', load: () => import('./view/Class/ClassInner') },
-  '/ClassInfo': { kind: 'mapPassed', load: () => import('./view/Class/ClassInfo') },
-  '/SubmitOrder': { kind: 'mapPassed', load: () => import('./view/Class/SubmitOrder') },
+  '/ClassChildList': { kind: 'mapPassed', load: classScreen('ClassChildList') },
+  '/ClassList': { kind: 'mapPassed', load: classScreen('ClassList') },
+  '/MyClassList': { kind: 'mapPassed', load: classScreen('MyClassList') },
+  '/ClassInner': { kind: 'mapPassed', load: classScreen('ClassInner') },
+  '/ClassInfo': { kind: 'mapPassed', load: classScreen('ClassInfo') },
+  '/SubmitOrder': { kind: 'mapPassed', load: classScreen('SubmitOrder') },
   '/PickFile': { kind: 'mapDropped', load: fileScreen('PickFile'), gestureEnabled: false },
   '/SubmitFile': { kind: 'mapPassed', load: fileScreen('SubmitFile'), gestureEnabled: false },
   '/File': { kind: 'mapDropped', load: fileScreen('File') },

@@ -6,6 +6,7 @@ import { LocalStore, localStorage, type KeyValueBackend } from '@/config/localSt
 import type { DialogApi, DialogOptions, DialogRender } from '@/ui/dialogHost';
 import type { AppNavigator } from '@/ui/navigation/navigator';
 import type { ScreenContext } from '@/ui/screen';
+import type { ToastOptions } from '@/ui/showToast';
 
 export type NavCall =
   | { op: 'push'; name: string; args?: unknown }
@@ -24,6 +25,8 @@ export interface FakeDialog {
 export interface TestContext extends ScreenContext {
   calls: NavCall[];
   toasts: (string | null | undefined)[];
+  /** The options of each toast, in the order of `toasts` (undefined: the default 3 s). */
+  toastOptions: (ToastOptions | undefined)[];
   shown: FakeDialog[];
   /** Resolves the newest pending push with this value. */
   resolvePush(value?: unknown): void;
@@ -32,6 +35,7 @@ export interface TestContext extends ScreenContext {
 export function createTestContext(store: LocalStore = localStorage): TestContext {
   const calls: NavCall[] = [];
   const toasts: (string | null | undefined)[] = [];
+  const toastOptions: (ToastOptions | undefined)[] = [];
   const shown: FakeDialog[] = [];
   const pending: ((v: unknown) => void)[] = [];
   const navigator: AppNavigator = {
@@ -69,10 +73,14 @@ export function createTestContext(store: LocalStore = localStorage): TestContext
   return {
     navigator,
     dialogs,
-    toast: (m) => toasts.push(m),
+    toast: (m, o) => {
+      toasts.push(m);
+      toastOptions.push(o);
+    },
     store,
     calls,
     toasts,
+    toastOptions,
     shown,
     resolvePush: (v) => pending.pop()?.(v),
   };

@@ -34,6 +34,8 @@ function absolute(ctx: OpContext, address: string): string {
 /** Moves an order on; a master whose call this was is free again once none of its orders is CALLING. */
 export function setOrderStatus(state: State, order: ConsultingOrder, to: OrderStatus): void {
   const left = order.status === 'CALLING' && to !== 'CALLING';
+  if (to === 'CALLING' && order.status !== 'CALLING') order.callStart = creatDate(state.now());
+  if (left) order.callEnd = creatDate(state.now());
   order.status = to;
   order.changedAt = state.now();
   if (!left) return;

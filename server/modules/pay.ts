@@ -7,6 +7,7 @@ import type { HandlerTable, OpContext } from '../context';
 import { fail, ok, wrongType, type Envelope } from '../envelope';
 import type { ConsultingOrder, PayOrder, State } from '../state';
 import { isOpen, ownVideo, parsePurchaseId, purchaseIdOf } from './astrology';
+import { courseOrder } from './courses';
 import { creatDate, type LedgerEntry } from './ledger';
 
 export const PAY_MSG = {
@@ -17,12 +18,12 @@ export const PAY_MSG = {
   noPrice: '咨询价格不存在',
   noMaster: '达人不存在',
   noFile: '档案不存在',
-  courseOrder: '课程订单暂未开放',
   noPayOrder: '订单不存在',
   foreignPayOrder: '无权操作该订单',
   paid: '已支付',
   unpaid: '未支付',
   badAmount: '支付信息有误',
+  closed: '订单已关闭',
 } as const;
 
 export const VIDEO_PRICE = 1;
@@ -91,8 +92,10 @@ function amount(v: unknown): number | null {
 
 /**
  * The stand-in cashier's payment: only the order's owner and its amount are
- * accepted. The order turns 已支付 and its beans are credited in one step;
- * paying it again credits nothing.
+ * accepted, and a closed order never. A recharge turns 已支付 and its beans
+ * are credited in one step; a course order gives the course to the account
+ * and closes its other unpaid orders for that course, so nobody pays twice.
+ * Paying again changes nothing.
  */
 export function cashierPay(state: State, payNo: string, body: Record<string, unknown>): Envelope {
   const order = state.payOrders.get(payNo);
@@ -102,17 +105,25 @@ export function cashierPay(state: State, payNo: string, body: Record<string, unk
   if (userId === null || price === null) return fail(400, PAY_MSG.badAmount);
   if (userId !== Number(order.userId)) return fail(403, PAY_MSG.foreignPayOrder);
   if (price !== order.price) return fail(400, PAY_MSG.badAmount);
-  if (order.status !== '已支付') {
-    const commodity = state.commodities.find((c) => c.id === order.commodityId);
-    state.ledger.addOnce(order.userId, {
-      cause: rechargeCause(order.payNo),
-      list: 'receive',
-      title: '充值',
-      name: commodity?.name ?? `${order.beans}成长豆`,
-      actualPay: order.beans,
-      creatDate: creatDate(state.now()),
-      refund: false,
-    });
+  if (order.status === '已关闭') return fail(400, PAY_MSG.closed);
+  if (order.status === '未支付') {
+    if (order.kind === 'course' && order.courseId !== undefined) {
+      state.giveCourse(order.userId, order.courseId);
+      for (const other of state.payOrders.values())
+        if (other !== order && other.userId === order.userId && other.kind === 'course' && other.courseId === order.courseId && other.status === '未支付')
+          other.status = '已关闭';
+    } else {
+      const commodity = state.commodities.find((c) => c.id === order.commodityId);
+      state.ledger.addOnce(order.userId, {
+        cause: rechargeCause(order.payNo),
+        list: 'receive',
+        title: '充值',
+        name: commodity?.name ?? `${order.beans}成长豆`,
+        actualPay: order.beans,
+        creatDate: creatDate(state.now()),
+        refund: false,
+      });
+    }
     order.status = '已支付';
   }
   return ok({ status: order.status }, PAY_MSG.paid);
@@ -222,7 +233,7 @@ export const pay: HandlerTable = {
 
   ORDER(ctx) {
     const { type, balanceCommodityId } = ctx.body!;
-    if (type === 1) return fail(400, PAY_MSG.courseOrder);
+    if (type === 1) return courseOrder(ctx);
     if (type !== 2) return wrongType('type');
     if (balanceCommodityId !== undefined && balanceCommodityId !== null && typeof balanceCommodityId !== 'string')
       return wrongType('balanceCommodityId');
@@ -232,9 +243,13 @@ export const pay: HandlerTable = {
     const order: PayOrder = {
       payNo: state.newPayNo(),
       userId: ctx.account!.userId,
+      kind: 'recharge',
       commodityId: commodity.id,
       beans: commodity.beans,
       price: Number(commodity.price),
+      name: commodity.name,
+      cover: null,
+      orderCode: state.newOrderCode(),
       status: '未支付',
       createdAt: state.now(),
     };

@@ -1,11 +1,16 @@
 import { toastOverlay } from '@/platform/toast/overlay';
 
+export interface ToastOptions {
+  /** How long it stays; 3000 ms unless a screen says otherwise. */
+  durationMs?: number;
+}
+
 /**
  * Tells the user of a success or failure: a dark box in the middle of the
  * screen for 3 s. A new toast replaces the one on screen. The context
  * argument is the calling screen's and only marks where the call comes from.
  */
-export function toast(msg: string | null | undefined, _context?: unknown): void {
+export function toast(msg: string | null | undefined, _context?: unknown, options: ToastOptions = {}): void {
   toastOverlay.show('app', {
     text: msg ?? '',
     textStyle: { color: '#FFFFFF', fontSize: 16 },
@@ -15,7 +20,12 @@ export function toast(msg: string | null | undefined, _context?: unknown): void 
     paddingHorizontal: 17,
     paddingVertical: 10,
     marginHorizontal: 50,
-    durationMs: 3000,
+    durationMs: options.durationMs ?? 3000,
     fadeMs: 1000,
   });
+}
+
+/** Takes the red notices off the screen, the queued ones too. */
+export function cancelSystemToasts(): void {
+  toastOverlay.dismissChannel('system');
 }

@@ -69,6 +69,12 @@ class ToastOverlay {
     else this.emit();
   }
 
+  /** Removes a channel's toasts, queued ones included. */
+  dismissChannel(channel: ToastChannel): void {
+    this.waiting = this.waiting.filter((e) => e.channel !== channel);
+    for (const e of this.entries.filter((x) => x.channel === channel)) this.dismiss(e.id);
+  }
+
   /** Removes everything, queued ones included. */
   clear(): void {
     this.waiting = [];

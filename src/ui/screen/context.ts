@@ -4,12 +4,12 @@ import { createContext, useContext, useMemo } from 'react';
 import { localStorage, type LocalStore } from '@/config/localStorage';
 import { dialogs, type DialogApi } from '../dialogHost';
 import type { AppNavigator } from '../navigation/navigator';
-import { toast } from '../showToast';
+import { toast, type ToastOptions } from '../showToast';
 
 export interface ScreenContext {
   navigator: AppNavigator;
   dialogs: DialogApi;
-  toast(msg: string | null | undefined): void;
+  toast(msg: string | null | undefined, options?: ToastOptions): void;
   store: LocalStore;
 }
 
@@ -19,5 +19,5 @@ export const RouteNavigatorContext = createContext<AppNavigator | null>(null);
 export function useScreenContext(): ScreenContext {
   const navigator = useContext(RouteNavigatorContext);
   if (!navigator) throw new Error('screen rendered outside a route');
-  return useMemo(() => ({ navigator, dialogs, toast: (m) => toast(m), store: localStorage }), [navigator]);
+  return useMemo(() => ({ navigator, dialogs, toast: (m, o) => toast(m, undefined, o), store: localStorage }), [navigator]);
 }

@@ -3,22 +3,17 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
+import { _LabelText, _MyText } from '@/ui/formText';
+
+export { _LabelText, _MyText };
 
 const MORE = require('../../../assets/img/MySign/mySign_more.png');
 export const TIME_ZONE_TEXT = '[东8区]中国大陆,香港,台湾';
 export const NO_ADD = '点击添加';
 
-export function _LabelText({ text }: { text: string }) {
-  return <Text style={styles.label}>{text}</Text>;
-}
-
 /** The grey placeholder of a row that has no value yet. */
 export function _NoAdd({ text = NO_ADD }: { text?: string }) {
   return <Text style={styles.noAdd}>{text}</Text>;
-}
-
-export function _MyText({ text }: { text: string }) {
-  return <Text style={styles.myText}>{text}</Text>;
 }
 
 export function Row({ label, children, onPress, testID, more }: { label: string; children: ReactNode; onPress?: () => void; testID?: string; more?: boolean }) {
@@ -75,11 +70,9 @@ export const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E5E5E5',
   },
-  label: { width: ScreenAdapter.width(90), fontSize: ScreenAdapter.size(16), color: '#333333' },
   value: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   valueText: { fontSize: ScreenAdapter.size(15), color: '#333333' },
   noAdd: { fontSize: ScreenAdapter.size(15), color: '#BBBBBB' },
-  myText: { fontSize: 16, color: '#333333' },
   more: { width: ScreenAdapter.width(16), height: ScreenAdapter.width(16) },
   input: { flex: 1, fontSize: ScreenAdapter.size(15), color: '#333333', padding: 0, borderWidth: 0 },
 });
