@@ -38,7 +38,12 @@ async function runFlow(browser: Browser, server: LocalServer, flow: Flow): Promi
   const contexts: BrowserContext[] = [];
   const lines: string[] = [];
   const newPage = async (label: string): Promise<Page> => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      // flows read back what the app copied; a list of grants replaces the
+      // fake media's own, so camera and microphone are named too
+      permissions: ['clipboard-read', 'clipboard-write', 'camera', 'microphone'],
+    });
     contexts.push(context);
     const p = await context.newPage();
     p.on('console', (m: ConsoleMessage) => lines.push(label + m.text()));

@@ -2,17 +2,17 @@
 # Draws the app's shell pictures with ImageMagick: the splash and login pictures, the dialog,
 # the success tick, the home-bar icons, the file screens' icons, the master row's pictures and
 # the fortune and sign screens' pictures, the consult tab's, master page's and lobby's pictures, and the call
-# screen's controls.
+# screen's controls, and the personal centre's header, avatars and menu icons.
 # Usage: bash scripts/make-shell-images.sh [GROUP...]   (needs /usr/bin/convert; apt-get install imagemagick;
 # the master badges' and astrology pictures' texts need fonts-dejavu-core and fonts-wqy-microhei)
-# Groups: background login start dialog pay recharge bar files masters astrology consult calling; none given: all of them.
+# Groups: background login start dialog pay recharge bar files masters astrology consult calling personage; none given: all of them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 C=/usr/bin/convert
 IMG=assets/img
 # No time stamps in the files: the same script draws the same bytes.
 STILL=(-define png:exclude-chunks=date,time)
-groups=" ${*:-background login start dialog pay recharge bar files masters astrology consult calling} "
+groups=" ${*:-background login start dialog pay recharge bar files masters astrology consult calling personage} "
 want() { [[ $groups == *" $1 "* ]]; }
 
 if want background; then
@@ -497,4 +497,77 @@ if want calling; then
   disc trtccalling_ic_dialing '#2FBF5B' -30
   dups=$(md5sum "$CD"/*.png | awk '{ print $1 }' | sort | uniq -d)
   [[ -z $dups ]] || { echo "identical calling pictures: $dups" >&2; exit 1; }
+fi
+
+if want personage; then
+  # The personal centre: header, avatars, tile and row icons, the row arrow and the complaint
+  # dialog's mark. Header at twice its size, the rest at three times. Personage_female and
+  # Personage_nodata come from the consult group.
+  mkdir -p "$IMG/Personage"
+  PE=$IMG/Personage
+  # Header 375x272: rose to coral, two soft rings and a few sparkles; dark enough for white text
+  $C \( -size 544x750 gradient:'#FF8A7A'-'#D93A62' -rotate -90 \) \
+    -fill none -stroke '#FFFFFF22' -strokewidth 3 -draw 'circle 640,80 640,260' -draw 'circle 90,470 90,620' \
+    -stroke none -fill '#FFFFFF18' -draw 'circle 700,520 700,380' \
+    -fill '#FFFFFFB0' -draw 'polygon 120,90 126,108 144,114 126,120 120,138 114,120 96,114 114,108' \
+    -draw 'polygon 610,300 614,312 626,316 614,320 610,332 606,320 594,316 606,312' \
+    -draw 'circle 250,60 250,63' -draw 'circle 520,150 520,153' -draw 'circle 680,240 680,242' \
+    -depth 8 "${STILL[@]}" "PNG24:$PE/Personage_bj.png"
+  # Avatars 50x50, round: a short-haired figure on pale blue; the unknown one a grey silhouette
+  avatar() { # out ground hair face shirt
+    $C -size 150x150 xc:"$2" \
+      -fill "$5" -draw 'ellipse 75,156 60,48 180,360' \
+      -fill "$4" -draw 'ellipse 75,70 30,34 0,360' \
+      ${3:+-fill "$3" -draw 'ellipse 75,48 33,20 180,360' -draw 'rectangle 42,46 50,70' -draw 'rectangle 100,46 108,70'} \
+      \( -size 150x150 xc:black -fill white -draw 'circle 74.5,74.5 74.5,0.5' \) -alpha off -compose CopyOpacity -composite \
+      -depth 8 "${STILL[@]}" "PNG32:$1"
+  }
+  avatar "$PE/Personage_male.png" '#DCEBFF' '#3B4A6B' '#FFD9C2' '#5B8DEF'
+  avatar "$PE/Personage_tou.png" '#EEEEEE' '' '#C4C4C4' '#C4C4C4'
+  # Tile icons, rose: wallet 25x18, file folder 23x18, order list 22x18, course 20x20
+  $C -size 75x54 xc:none -fill "$ROSE" -draw 'roundrectangle 2,8 72,52 8,8' \
+    -fill '#FFB3C2' -draw 'polygon 10,8 52,1 58,8' \
+    -fill white -draw 'roundrectangle 48,22 74,38 6,6' -fill "$ROSE" -draw 'circle 57,30 57,34' \
+    "${STILL[@]}" "$PE/Personage_money.png"
+  $C -size 69x54 xc:none -fill '#F7A5B5' -draw 'polygon 2,4 26,4 32,11 66,11 66,20 2,20' \
+    -fill "$ROSE" -draw 'roundrectangle 2,14 67,52 6,6' \
+    -fill white -draw 'roundrectangle 14,28 40,32 2,2' -draw 'roundrectangle 14,38 54,42 2,2' \
+    "${STILL[@]}" "$PE/Personage_da.png"
+  $C -size 66x54 xc:none -fill "$ROSE" -draw 'roundrectangle 8,2 58,53 7,7' \
+    -fill white -draw 'circle 19,16 19,19' -draw 'roundrectangle 27,14 49,18 2,2' \
+    -draw 'circle 19,28 19,31' -draw 'roundrectangle 27,26 49,30 2,2' \
+    -draw 'circle 19,40 19,43' -draw 'roundrectangle 27,38 43,42 2,2' \
+    "${STILL[@]}" "$PE/Personage_dingdan.png"
+  $C -size 60x60 xc:none -fill "$ROSE" -draw 'roundrectangle 2,6 57,47 8,8' \
+    -fill white -draw 'polygon 23,16 23,38 41,27' \
+    -fill "$ROSE" -draw 'roundrectangle 14,52 46,57 2,2' \
+    "${STILL[@]}" "$PE/Personage_class.png"
+  # Row icons 20x20, rose line drawings: about, agreement, feedback, update
+  $C -size 60x60 xc:none -fill none -stroke "$ROSE" -strokewidth 5 -draw 'circle 30,30 30,5' \
+    -stroke none -fill "$ROSE" -draw 'circle 30,18 30,21.5' -draw 'roundrectangle 27,25 33,44 3,3' \
+    "${STILL[@]}" "$PE/Personage_about.png"
+  $C -size 60x60 xc:none -fill none -stroke "$ROSE" -strokewidth 5 \
+    -draw 'stroke-linejoin round polygon 30,4 52,12 52,30 30,55 8,30 8,12' \
+    -draw 'stroke-linecap round stroke-linejoin round polyline 19,29 27,37 41,22' \
+    "${STILL[@]}" "$PE/Personage_xy.png"
+  $C -size 60x60 xc:none -fill none -stroke "$ROSE" -strokewidth 5 \
+    -draw 'stroke-linejoin round polygon 6,8 54,8 54,42 28,42 16,54 16,42 6,42' \
+    -stroke none -fill "$ROSE" -draw 'circle 19,25 19,28.5' -draw 'circle 30,25 30,28.5' -draw 'circle 41,25 41,28.5' \
+    "${STILL[@]}" "$PE/Personage_issue.png"
+  # update: a ring cut open at two places, an arrowhead at each cut (turning clockwise)
+  $C -size 60x60 xc:none -fill none -stroke "$ROSE" -strokewidth 5 -draw 'circle 30,30 30,9' \
+    \( -size 60x60 xc:none -fill black -draw 'polygon 30,30 65,10 70,30' -draw 'polygon 30,30 -5,50 -10,30' \) \
+    -compose DstOut -composite -compose over \
+    -fill "$ROSE" -draw 'polygon 55,16 41,24 53,28' -draw 'polygon 5,44 19,36 7,32' \
+    "${STILL[@]}" "$PE/Personage_gx.png"
+  # Row arrow 15x18: a thin grey chevron
+  $C -size 45x54 xc:none -fill none -stroke '#BBBBBB' -strokewidth 4 \
+    -draw 'stroke-linecap round stroke-linejoin round polyline 16,12 30,27 16,42' "${STILL[@]}" "$PE/Personage_jt.png"
+  # Complaint dialog's mark 26x26: a white exclamation mark on an amber disc
+  $C -size 78x78 xc:none -fill '#FF9F2E' -draw 'circle 39,39 39,2' \
+    -fill white -draw 'roundrectangle 35,16 43,46 4,4' -draw 'circle 39,57 39,61.5' \
+    "${STILL[@]}" "$PE/Personage_jg.png"
+
+  dups=$(md5sum "$PE"/*.png | awk '{ print $1 }' | sort | uniq -d)
+  [[ -z $dups ]] || { echo "identical personal-centre pictures: $dups" >&2; exit 1; }
 fi

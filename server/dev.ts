@@ -1,7 +1,8 @@
 // Development-only endpoints under /__dev/, for tests and for a person
 // poking at the app: reset, read SMS codes, shape the next reply of an
-// operation, read what arrived, switch the forced update, mint or expire
-// tokens, and set the masters or one master's live status. buildServer
+// operation, read what arrived, switch the forced or newest version, mint or
+// expire tokens, set the masters or one master's live status, answer a
+// complaint as customer service and read the feedback. buildServer
 // mounts them only when asked to.
 import { PHONE_PATTERN } from './checks';
 import { fail, ok, type Envelope } from './envelope';
@@ -9,6 +10,7 @@ import { OPERATION_NAMES, type Method } from './operations';
 import { creatDate, signedBeans, type LedgerEntry } from './modules/ledger';
 import { checkAnchors, generatedAnchors, MAX_ANCHORS } from './modules/anchorSetup';
 import { checkPeerScript, type CallingService } from './modules/calling';
+import { settleComplaint } from './modules/orderList';
 import { isAnchorStatus, type State } from './state';
 
 export const DEV_PREFIX = '/__dev/';
@@ -178,6 +180,19 @@ export function handleDev(
       state.settings.forceUpdate = v;
       return ok({ versionStr: v });
     }
+    case 'PUT latest-version': {
+      const v = body.version;
+      if (v !== null && (typeof v !== 'string' || v === '')) return fail(400, 'version: 非空文本或null');
+      state.settings.latestVersion = v;
+      return ok({ version: v });
+    }
+    case 'POST complaint-result': {
+      const { orderCode, status, customerConten } = body;
+      if (typeof orderCode !== 'string') return fail(400, 'orderCode: 文本');
+      return settleComplaint(state, orderCode, status, customerConten);
+    }
+    case 'GET feedback':
+      return ok(state.feedback.map((f) => ({ ...f })));
     case 'POST token': {
       const phone = body.phone;
       if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) return fail(400, '手机号格式不正确');
@@ -299,6 +314,7 @@ export function handleDev(
       beans: state.ledger.balance(account.userId),
       unlocked,
       ledger: state.ledger.entries(account.userId).map(withBeans),
+      courseIds: [...(state.ownedCourses.get(account.userId) ?? [])],
     });
   }
   return null;

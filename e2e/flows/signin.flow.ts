@@ -63,8 +63,8 @@ export const flows: Flow[] = [
       await page.reload();
       await page.getByText('运势', { exact: true }).waitFor({ timeout: 10000 });
       await page.getByText('今日运势').waitFor({ timeout: 10000 });
-      await page.getByText('课程', { exact: true }).click();
-      await page.getByText('/ClassList').waitFor();
+      await page.getByTestId('tab-/ClassList').click();
+      await page.getByTestId('course-row-0').waitFor({ timeout: 10000 });
       const refreshed = await storedToken(page);
       if (!refreshed || refreshed === token) throw new Error('the refreshed token was not stored');
       assertNotLogged(token, refreshed);

@@ -45,6 +45,8 @@ describe('seeded orders', () => {
       ['consult:1002', -50],
       ['consult:1004', -20],
       ['consult:1001', -30],
+      ['consult:1006', -45],
+      ['consult:1005', -40],
     ]);
     expect(b.ledger.map((e) => e.cause)).toContain('consult:1003');
   });

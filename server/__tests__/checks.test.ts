@@ -39,7 +39,6 @@ describe('the envelope and the checks of a real server', () => {
     ['bytes that are no UTF-8', 'POST', '/1.00/app/user/registerUser/', () => ({ headers: JSON_HEADER, raw: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) }), 400, 'JSON'],
     ['broken percent-encoding', 'POST', '/sms/loginVCode', () => ({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, raw: 'phone=%E4%B' }), 400, '表单'],
     ['unparseable content type', 'POST', '/1.00/app/user/registerUser/', () => ({ headers: { 'content-type': '??' }, raw: '{}' }), 400, 'Content-Type'],
-    ['operation not built yet', 'GET', '/1.00/app/message/type', () => ({ headers: { token } }), 501, ''],
   ];
 
   test.each(cases)('%s → code %i', async (_name, method, path, request, code, msg) => {

@@ -117,8 +117,8 @@ describe('buying a video with growth beans', () => {
     await server.dev.setBeans(SEEDED_PHONE, 3);
     const account = (await server.dev.account(SEEDED_PHONE))!;
     expect(account.beans).toBe(3);
-    // The seed's entries (gift, recharge, consult charges and a refund), then one adjustment.
-    expect(account.ledger.map((e) => e.beans)).toEqual([30, 150, -50, -20, 20, -30, -97]);
+    // The seed's entries (gifts, recharge, consult charges and a refund), then one adjustment.
+    expect(account.ledger.map((e) => e.beans)).toEqual([30, 150, -50, -20, 20, -30, 85, -45, -40, -97]);
     expect(account.ledger.at(-1)).toMatchObject({ list: 'pay', actualPay: 97, refund: false });
     const reply = await send(server.url, 'POST', '/authorization/getUserBalance', {
       headers: { token: await tokenOf(), 'content-type': 'application/x-www-form-urlencoded' },

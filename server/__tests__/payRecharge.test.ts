@@ -51,7 +51,8 @@ describe('ORDER and PAYSTATUS', () => {
     ['an unknown package', { balanceCommodityId: '99', type: 2 }, '请选择充值套餐'],
     ['no package', { type: 2 }, '请选择充值套餐'],
     ['a package id as number', { balanceCommodityId: 2, type: 2 }, '参数格式错误:balanceCommodityId'],
-    ['a course order', { type: 1, courseId: '1' }, '课程订单暂未开放'],
+    ['a course order for no course', { type: 1, courseId: '1' }, '课程不存在'],
+    ['another type', { balanceCommodityId: '2', type: 3 }, '参数格式错误:type'],
     ['type as text', { balanceCommodityId: '2', type: '2' }, '参数格式错误:type'],
   ])('%s → 400 %s', async (_case, body, msg) => {
     expect(await order(body)).toMatchObject({ code: 400, msg, data: null });
@@ -138,11 +139,13 @@ describe('USERBALANCEORDERLIST', () => {
     const { pay, receive } = (await records()).data;
     expect(pay.map((r: { title: string; refund: boolean }) => [r.title, r.refund])).toEqual([
       ['咨询消费', false],
+      ['咨询消费', false],
+      ['咨询消费', false],
       ['咨询退款', true],
       ['咨询消费', false],
       ['咨询消费', false],
     ]);
-    expect(receive.map((r: { title: string }) => r.title)).toEqual(['充值', '注册赠送']);
+    expect(receive.map((r: { title: string }) => r.title)).toEqual(['活动赠送', '充值', '注册赠送']);
     for (const r of [...pay, ...receive])
       expect(Object.keys(r)).toEqual(['title', 'name', 'actualPay', 'creatDate', 'refund']);
     const dates = pay.map((r: { creatDate: string }) => r.creatDate);

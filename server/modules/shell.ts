@@ -10,12 +10,17 @@ function text(ctx: OpContext, key: string): string | Envelope {
 
 export const shell: HandlerTable = {
   // The forced version applies to every client that is not on it; comparing
-  // texts keeps "1.0.3" from reading as older than "1.01".
+  // texts keeps "1.0.3" from reading as older than "1.01". The newest
+  // version is only offered: a check with "force=true" (the start-up one)
+  // asks for the forced one alone.
   LAST(ctx) {
     const version = String(ctx.query.version);
-    const forced = ctx.state.settings.forceUpdate;
+    const { forceUpdate, latestVersion } = ctx.state.settings;
     if (version.trim() === '') return fail(400, '缺少参数:version');
-    return ok(forced !== null && forced !== version ? { versionStr: forced } : null);
+    const due = (v: string | null): v is string => v !== null && v !== version;
+    if (due(forceUpdate)) return ok({ versionStr: forceUpdate });
+    if (ctx.query.force !== 'true' && due(latestVersion)) return ok({ versionStr: latestVersion });
+    return ok(null);
   },
 
   LOGINVCODE(ctx) {

@@ -41,6 +41,8 @@ export interface AccountView {
   /** By file id: the purchase ids of its bought videos. */
   unlocked: Record<string, string[]>;
   ledger: LedgerEntryView[];
+  /** The ids (as text) of the courses the account owns. */
+  courseIds: string[];
 }
 
 export interface DevClient {
@@ -86,6 +88,23 @@ export interface DevClient {
   calling(): Promise<CallingView>;
   /** An order's state, or null when there is none. */
   order(id: string): Promise<OrderView | null>;
+  /** The newest version, offered to checks without "force=true"; null: none. */
+  setLatestVersion(version: string | null): Promise<void>;
+  /** Customer service's answer to a consultation's open complaint ("已退款" refunds it once). */
+  complaintResult(result: { orderCode: string; status: '处理中' | '已退款'; customerConten: string }): Promise<void>;
+  /** Feedback reports as stored, oldest first. */
+  feedback(): Promise<FeedbackView[]>;
+}
+
+export interface FeedbackView {
+  userId: string;
+  type: string;
+  remark: string;
+  systemType: string;
+  phoneModel: string;
+  anonymity: boolean;
+  /** Server clock, ms since the epoch. */
+  at: number;
 }
 
 export interface CallPeerScript {
@@ -213,6 +232,9 @@ function devClient(base: string): DevClient {
       (await must('POST', 'calling/invite', setup)) as { inviteId: string; roomId: number },
     setCallingSettings: async (settings) => void (await must('PUT', 'calling/settings', settings)),
     calling: async () => (await must('GET', 'calling')) as CallingView,
+    setLatestVersion: async (version) => void (await must('PUT', 'latest-version', { version })),
+    complaintResult: async (result) => void (await must('POST', 'complaint-result', result)),
+    feedback: async () => (await must('GET', 'feedback')) as FeedbackView[],
     order: async (id) => {
       const reply = await call('GET', `order/${encodeURIComponent(id)}`);
       return reply.code === 200 ? (reply.data as OrderView) : null;

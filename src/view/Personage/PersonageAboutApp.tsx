@@ -1,3 +1,42 @@
-import { placeholderScreen } from '@/ui/placeholder';
+// The about page: one picture from the file server, fetched without headers;
+// while it loads, and when it cannot be had, the box stays empty.
+import { Image, StyleSheet, View } from 'react-native';
+import { RealAddress } from '@/config/realAddress';
+import { ScreenAdapter } from '@/config/screenAdapter';
+import { useScreenContext } from '@/ui/screen';
+import { TitleBar } from '@/ui/titleBar';
 
-export default placeholderScreen('/PersonageAboutApp');
+export const aboutPictureAddress = (): string => RealAddress.VERSIONIMG + 'versionImg.png';
+
+export default function PersonageAboutApp() {
+  const { navigator } = useScreenContext();
+  return (
+    <View style={styles.page}>
+      <TitleBar
+        title="关于APP"
+        onBack={() => navigator.pop()}
+        backTestID="about-back"
+        height={ScreenAdapter.height(60)}
+        backgroundColor="#FFFFFF"
+        titleColor="#333333"
+        titleSize={20}
+        titleWeight="400"
+        titleAlign="center"
+        backIcon="arrow"
+        backColor="#333333"
+        elevated={false}
+      />
+      <View style={styles.body}>
+        <View style={{ width: ScreenAdapter.width(335), height: ScreenAdapter.height(639) }}>
+          <Image testID="about-picture" source={{ uri: aboutPictureAddress() }} resizeMode="contain" style={styles.picture} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+import { dev, signInWithToken } from '../flowKit';
+import type { Flow, FlowContext } from '../run';
+
+const FREE = '星座入门课'; // 40001
+const WITH_PARTS = '行星与宫位精讲'; // 40002, owned, two sub-courses
+const PAID = '占星进阶课'; // 40003
+const OWNED_TOO = '流年运势推演'; // 40004
+
+/** Signs in from a token with the user id stored, as the login leaves it (the payment page needs it). */
+async function signIn(page: Page, ctx: FlowContext, phone: string): Promise<string[]> {
+  const { token, userId } = await ctx.server.dev.issueToken(phone);
+  await page.goto(ctx.server.url + '/');
+  await page.evaluate((id) => window.localStorage.setItem('userId', id), userId);
+  return signInWithToken(page, ctx.server.url, token);
+}
+
+const courseTab = (page: Page) => dev(page, 'open', '/MyHome', { routerName: '/ClassList' });
+
+/** The row that shows this course's name. */
+const rowOf = (page: Page, name: string) => page.locator('[data-testid^="course-row-"]:visible').filter({ hasText: name });
+
+async function firstRowIsBought(page: Page, name: string): Promise<void> {
+  const first = page.getByTestId('course-row-0');
+  await first.getByText(name, { exact: true }).waitFor({ timeout: 10000 });
+  await first.getByText('立即学习', { exact: true }).waitFor();
+}
+
+/** Pays the open payment page in the stand-in cashier; the status poll (from 10 s, every 3 s) then leaves it. */
+async function payInCashier(page: Page): Promise<void> {
+  const cashier = page.locator('iframe').last().contentFrame();
+  await cashier.getByText('收银台', { exact: true }).waitFor({ timeout: 10000 });
+  await cashier.locator('#pay').click();
+  await cashier.getByText('支付成功', { exact: true }).waitFor();
+  await cashier.getByText('收银台', { exact: true }).waitFor({ state: 'detached', timeout: 25000 });
+}
+
+async function toastShown(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor({ timeout: 5000 });
+}
+
+export const flows: Flow[] = [
+  {
+    name: 'courses: the free one claimed, a paid one ordered and paid, sub-courses, the course page and 我的课程',
+    async run(ctx) {
+      const { page, assertNotLogged } = ctx;
+      const tokens = await signIn(page, ctx, '13800138000');
+
+      // the free course: details, confirmation, claim, back on the tab with it first
+      await courseTab(page);
+      await rowOf(page, FREE).click();
+      await page.getByText('立即领取', { exact: true }).click();
+      await page.getByText('确认领取免费课程吗', { exact: true }).waitFor();
+      await page.getByText('确定', { exact: true }).click();
+      await firstRowIsBought(page, FREE);
+      if (await dev(page, 'canPop')) throw new Error('the claim left routes beneath the course tab');
+
+      // the paid course: the form's messages, the picker, the payment
+      await rowOf(page, PAID).click();
+      await page.getByText('立即购买', { exact: true }).click();
+      await page.getByTestId('order-submit').click();
+      await toastShown(page, '请输入完整的个人信息');
+      await page.getByTestId('order-name').fill('张三');
+      await page.getByTestId('order-phone').fill('1391234');
+      await page.getByTestId('order-address').fill('一号楼 2 单元');
+      await page.getByTestId('order-region').click();
+      await page.getByText('东城区', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByText('完成', { exact: true }).last().click();
+      await page.getByTestId('order-region').getByText('北京/北京市/东城区').waitFor();
+      await page.getByTestId('order-submit').click();
+      await toastShown(page, '请输入正确的手机号');
+      await page.getByTestId('order-phone').fill('13912345678');
+      await page.getByTestId('order-submit').click();
+      await payInCashier(page);
+      await rowOf(page, PAID).getByText('立即学习', { exact: true }).waitFor({ timeout: 10000 });
+      if (await dev(page, 'canPop')) throw new Error('the payment left routes beneath the course tab');
+
+      // a bought course with parts: its sub-courses and a course page
+      await rowOf(page, WITH_PARTS).click();
+      await page.getByTestId('child-row-1').waitFor();
+      await page.getByTestId('child-row-0').click({ position: { x: 5, y: 5 } });
+      await page.getByTestId('child-study-0').click();
+      const frame = page.locator('iframe').last().contentFrame();
+      await frame.locator('body').waitFor({ timeout: 10000 });
+      if (await frame.getByText('登录已过期').count()) throw new Error('the course page did not know the token');
+      await page.getByTestId('course-page-back').click();
+      await page.getByTestId('child-courses-back').click();
+
+      // 我的课程: every owned course
+      await dev(page, 'open', '/MyClassList', { text: '我的课程' });
+      for (const name of [FREE, WITH_PARTS, PAID, OWNED_TOO]) await rowOf(page, name).first().waitFor({ timeout: 10000 });
+      assertNotLogged(...tokens);
+    },
+  },
+  {
+    name: 'courses: 我的课程 empty for an account without courses',
+    async run(ctx) {
+      const { page, assertNotLogged } = ctx;
+      const tokens = await signIn(page, ctx, '13600136000');
+      await dev(page, 'open', '/MyClassList', { text: '我的课程' });
+      await page.getByText('这里空空如也，快去购买课程学习吧～', { exact: true }).waitFor({ timeout: 10000 });
+      assertNotLogged(...tokens);
+    },
+  },
+];

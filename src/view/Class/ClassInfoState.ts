@@ -1,0 +1,88 @@
+// The details of a course not bought: its trial, its order form, or for a
+// free course one claim per screen, which lands on the course tab.
+import { asReply, errorKind, isRecord, isSuccess, refusalText, request } from '@/config/http';
+import { RealAddress } from '@/config/realAddress';
+import { ScreenState, type ScreenContext } from '@/ui/screen';
+import { introPicture, isFree, pictureOf, textOf, type Course } from './course';
+
+export const CLAIM_FAILED = '领取失败';
+
+export class ClassInfoState extends ScreenState {
+  readonly course: Course;
+  /** Set by the first confirmed claim and kept: one claim per screen. */
+  claimed = false;
+
+  constructor(
+    ctx: ScreenContext,
+    readonly args: unknown,
+    /** Opens the claim confirmation; its "确定" calls confirmClaim. */
+    private readonly openConfirmation: () => void,
+  ) {
+    super(ctx);
+    this.course = isRecord(args) && isRecord(args.course) ? args.course : {};
+  }
+
+  get free(): boolean {
+    return isFree(this.course);
+  }
+  get secondLabel(): string {
+    return this.free ? '立即领取' : '立即购买';
+  }
+  get cover(): string | null {
+    return pictureOf(this.course.cover);
+  }
+  get priceText(): string {
+    return '¥' + textOf(this.course.price);
+  }
+  get name(): string {
+    return textOf(this.course.name);
+  }
+  get introduction(): string {
+    return textOf(this.course.introduction);
+  }
+  get picture(): string | null {
+    return introPicture(this.course.introduceImg);
+  }
+
+  back(): void {
+    this.ctx.navigator.pop();
+  }
+
+  /** "试看课程". */
+  tryCourse(): void {
+    void this.ctx.navigator.push('/ClassInner', { courseId: this.course.id });
+  }
+
+  /** "立即领取" or "立即购买", decided again at each tap. */
+  second(): void {
+    if (this.free) this._getNavigator();
+    else void this.ctx.navigator.push('/SubmitOrder', { courseList: this.course });
+  }
+
+  _getNavigator(): void {
+    this.openConfirmation();
+  }
+
+  /** "确定": the first one claims, later ones do nothing. */
+  confirmClaim(): void {
+    if (this.claimed) return;
+    this.claimed = true;
+    void this.getFreeCourse(this.course.id).then((reply) => {
+      if (!this.mounted) return;
+      if (isSuccess(reply)) this.ctx.navigator.pushAndRemoveAll('/MyHome', { routerName: '/ClassList' });
+      else this.ctx.toast(refusalText(asReply(reply), CLAIM_FAILED));
+    });
+  }
+
+  /** Resolves with the reply, or undefined when none came. */
+  async getFreeCourse(id: unknown): Promise<unknown> {
+    try {
+      return await request('POST', RealAddress.GETFREECOURSE + '?courseId=' + encodeURIComponent(textOf(id)), {
+        contentType: 'form',
+      });
+    } catch (e) {
+      console.log('free course: no reply', errorKind(e));
+      return undefined;
+    }
+  }
+}
