@@ -71,7 +71,7 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/MyClassList': { kind: 'mapPassed', load: classScreen('MyClassList') },
   '/ClassInner': { kind: 'mapPassed', load: classScreen('ClassInner') },
   '/ClassInfo': { kind: 'mapPassed', load: classScreen('ClassInfo') },
-  '/SubmitOrder': { kind: 'mapPassed', load: classScreen('SubmitOrder') },
+  '/SubmitOrder': { kind: 'mapPassed', load: fileScreen('SubmitOrder') },
   '/PickFile': { kind: 'mapDropped', load: fileScreen('PickFile'), gestureEnabled: false },
   '/SubmitFile': { kind: 'mapPassed', load: fileScreen('SubmitFile'), gestureEnabled: false },
   '/File': { kind: 'mapDropped', load: fileScreen('File') },

@@ -8,7 +8,7 @@ import { useScreenContext, useScreenState } from '@/ui/screen';
 import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
 import { claimPopup } from './claimConfirmation';
 import { ClassInfoState } from './ClassInfoState';
-import { STUDY_COLORS } from './RenderList';
+import { STUDY_COLORS } from './courseValues';
 
 const W = ScreenAdapter.width;
 const H = ScreenAdapter.height;

@@ -5,11 +5,11 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { DashedStrike } from '@/ui/dashedLine';
 import { courseRow, pictureOf, textOf, type Course } from './course';
+import { STUDY_COLORS } from './courseValues';
 
 const W = ScreenAdapter.width;
 const H = ScreenAdapter.height;
 const RED = '#E74334';
-export const STUDY_COLORS = ['#FF8178', '#E9446A'] as const;
 
 export interface RenderListProps {
   index: number;

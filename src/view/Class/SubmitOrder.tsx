@@ -9,9 +9,8 @@ import { _LabelText, _MyText } from '@/ui/formText';
 import { openRegionPicker } from '@/ui/regionPicker';
 import { useScreenContext, useScreenState } from '@/ui/screen';
 import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
-import { textOf } from './course';
+import { STUDY_COLORS, textOf } from './courseValues';
 import { FIELD_MAX, formStruck } from './orderForm';
-import { STUDY_COLORS } from './RenderList';
 import { SubmitOrderState } from './SubmitOrderState';
 
 const W = ScreenAdapter.width;

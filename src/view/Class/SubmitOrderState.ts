@@ -7,7 +7,7 @@ import { STORE_KEYS } from '@/config/settings';
 import { direct } from '@/router';
 import type { RegionPick } from '@/ui/regionPickerModel';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
-import { textOf, type Course } from './course';
+import { textOf, type Course } from './courseValues';
 import { FIELD_MAX, ORDER_FAILED, orderMessages, orderRequest, regionText, type OrderTexts } from './orderForm';
 
 export class SubmitOrderState extends ScreenState {

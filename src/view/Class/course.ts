@@ -2,21 +2,14 @@
 // screen draws from: the two orderings, a row's texts and prices, where a tap
 // leads, the introduction picture. All pure, so they are tested as tables.
 import { isRecord } from '@/config/http';
+import { samePrice, textOf, type Course } from './courseValues';
 
-/** One course, the decoded object itself: screens pass it on and never copy it. */
-export type Course = Record<string, unknown>;
+export { samePrice, textOf, type Course };
 
 /** A route move of a row. */
 export interface RowTap {
   name: '/ClassInfo' | '/ClassChildList' | '/ClassInner';
   args: Record<string, unknown>;
-}
-
-/** A text as received, a number or boolean as its text; anything else shows empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }
 
 /** The entries that are objects; anything else in a list is skipped. */
@@ -40,11 +33,6 @@ export function getIsPay(data: readonly Course[]): Course[] {
 /** 我的课程: the bought ones, in the server's order. */
 export function getMyIsPay(data: readonly Course[]): Course[] {
   return data.filter(isBought);
-}
-
-/** Two prices are the same when both are equal numbers or equal texts. */
-export function samePrice(a: unknown, b: unknown): boolean {
-  return (typeof a === 'number' && typeof b === 'number') || (typeof a === 'string' && typeof b === 'string') ? a === b : false;
 }
 
 /** The price before reduction, struck through, when there is one that differs. */

@@ -1,7 +1,7 @@
 // The course order form's rules: the phone pattern, the messages of a tap
 // on "提交订单", the order body and the struck price of the bottom bar.
 import type { RegionPick } from '@/ui/regionPickerModel';
-import { samePrice, textOf, type Course } from './course';
+import { samePrice, textOf, type Course } from './courseValues';
 
 /** Eleven ASCII digits, the first 1, the second 3 to 9. */
 export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;

@@ -7,3 +7,5 @@ export { default as SubmitFile } from './SubmitFile';
 export { default as PersonalFile } from './PersonalFile';
 export { default as AddFile } from './AddFile';
 export { default as EditFile } from './EditFile';
+// The course order form shares the forms' region picker and rows.
+export { default as SubmitOrder } from '../Class/SubmitOrder';
