@@ -1,7 +1,9 @@
 // What several browser flows do: call the development hook, sign a fixture
-// account in from a stored token, and fill the birth time and both places.
+// account in from a stored token, fill the birth time and both places, and
+// pay in the stand-in cashier.
 import type { Page } from 'playwright-core';
 import type { DevHook } from '../src/dev/devHook';
+import type { FlowContext } from './run';
 
 type DevWindow = { __dev?: DevHook };
 
@@ -34,6 +36,46 @@ export async function signInWithToken(page: Page, url: string, token: string): P
   await hookReady(page);
   const refreshed = await page.evaluate(() => window.localStorage.getItem('token'));
   return [token, refreshed ?? ''];
+}
+
+/** A token sign-in with the user id the login would have stored (the payment page needs it). */
+export async function signInAs(page: Page, ctx: FlowContext, phone: string): Promise<string[]> {
+  const { token, userId } = await ctx.server.dev.issueToken(phone);
+  await page.goto(ctx.server.url + '/');
+  await page.evaluate((id) => window.localStorage.setItem('userId', id), userId);
+  return signInWithToken(page, ctx.server.url, token);
+}
+
+/**
+ * A token sign-in for an account with no file yet: no fortune tab, so it waits
+ * for the splash to end on the sign-in screen; a screen opened before that
+ * would be removed with every other route.
+ */
+export async function signInBare(page: Page, ctx: FlowContext, phone: string): Promise<string> {
+  const { token, userId } = await ctx.server.dev.issueToken(phone);
+  await page.goto(ctx.server.url + '/');
+  await page.evaluate(
+    ([t, id]) => {
+      window.localStorage.clear();
+      window.localStorage.setItem('token', t!);
+      window.localStorage.setItem('userId', id!);
+    },
+    [token, userId],
+  );
+  await page.reload();
+  await hookReady(page);
+  await page.getByPlaceholder('请输入手机号').waitFor({ timeout: 10000 });
+  return token;
+}
+
+/** Pays the open payment page in the stand-in cashier; the status poll (from 10 s, every 3 s) then leaves it. */
+export async function payInCashier(page: Page): Promise<void> {
+  // the payment page lies above every other page, so its frame is the last
+  const cashier = page.locator('iframe').last().contentFrame();
+  await cashier.getByText('收银台', { exact: true }).waitFor({ timeout: 10000 });
+  await cashier.locator('#pay').click();
+  await cashier.getByText('支付成功', { exact: true }).waitFor();
+  await cashier.getByText('收银台', { exact: true }).waitFor({ state: 'detached', timeout: 25000 });
 }
 
 /** On an open form: the birth time as the wheels start, both places as the picker starts (北京/北京市/东城区). */

@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
-import { dev, signInWithToken } from '../flowKit';
-import type { Flow, FlowContext } from '../run';
+import { dev, payInCashier, signInAs as signIn } from '../flowKit';
+import type { Flow } from '../run';
 
 const FREE = '星座入门课'; // 40001
 const WITH_PARTS = '行星与宫位精讲'; // 40002, owned, two sub-courses
 const PAID = '占星进阶课'; // 40003
 const OWNED_TOO = '流年运势推演'; // 40004
-
-/** Signs in from a token with the user id stored, as the login leaves it (the payment page needs it). */
-async function signIn(page: Page, ctx: FlowContext, phone: string): Promise<string[]> {
-  const { token, userId } = await ctx.server.dev.issueToken(phone);
-  await page.goto(ctx.server.url + '/');
-  await page.evaluate((id) => window.localStorage.setItem('userId', id), userId);
-  return signInWithToken(page, ctx.server.url, token);
-}
 
 const courseTab = (page: Page) => dev(page, 'open', '/MyHome', { routerName: '/ClassList' });
 
@@ -24,15 +16,6 @@ async function firstRowIsBought(page: Page, name: string): Promise<void> {
   const first = page.getByTestId('course-row-0');
   await first.getByText(name, { exact: true }).waitFor({ timeout: 10000 });
   await first.getByText('立即学习', { exact: true }).waitFor();
-}
-
-/** Pays the open payment page in the stand-in cashier; the status poll (from 10 s, every 3 s) then leaves it. */
-async function payInCashier(page: Page): Promise<void> {
-  const cashier = page.locator('iframe').last().contentFrame();
-  await cashier.getByText('收银台', { exact: true }).waitFor({ timeout: 10000 });
-  await cashier.locator('#pay').click();
-  await cashier.getByText('支付成功', { exact: true }).waitFor();
-  await cashier.getByText('收银台', { exact: true }).waitFor({ state: 'detached', timeout: 25000 });
 }
 
 async function toastShown(page: Page, text: string): Promise<void> {

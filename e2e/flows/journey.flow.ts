@@ -2,7 +2,7 @@
 // recharge, a video, a consultation, its order and complaint, a free course,
 // and the beans booked once each.
 import type { Page } from 'playwright-core';
-import { dev, fillTimeAndPlaces, hookReady } from '../flowKit';
+import { dev, fillTimeAndPlaces, hookReady, payInCashier } from '../flowKit';
 import type { Flow } from '../run';
 
 const PHONE = '13512340000';
@@ -16,15 +16,6 @@ const FREE_COURSE = '星座入门课';
 
 // The balance page's back opens a new home container over the old one: the last bar is on top.
 const tab = (page: Page, route: string) => page.getByTestId(`tab-${route}`).last();
-
-/** Pays the open payment page in the stand-in cashier; the status poll (from 10 s, every 3 s) then closes it. */
-async function payInCashier(page: Page): Promise<void> {
-  const cashier = page.locator('iframe').last().contentFrame();
-  await cashier.getByText('收银台', { exact: true }).waitFor({ timeout: 10000 });
-  await cashier.locator('#pay').click();
-  await cashier.getByText('支付成功', { exact: true }).waitFor();
-  await cashier.getByText('收银台', { exact: true }).waitFor({ state: 'detached', timeout: 25000 });
-}
 
 export const flows: Flow[] = [
   {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { dev, hookReady, signInWithToken } from '../flowKit';
+import { dev, payInCashier, signInAs as signIn, signInBare } from '../flowKit';
 import type { Flow, FlowContext } from '../run';
 
 const COMPLAINT = '通话时老师一直没有回答我的问题，希望客服核实';
@@ -10,31 +10,6 @@ const WITHDRAWAL = '已经和客服沟通清楚了，问题已经解决，撤销
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SHOTS;
   if (dir) await page.screenshot({ path: path.join(dir, `orders-${name}.png`) });
-}
-
-/** Signs in from a token with the user id stored (the payment page needs it). */
-async function signIn(page: Page, ctx: FlowContext, phone: string): Promise<string[]> {
-  const { token, userId } = await ctx.server.dev.issueToken(phone);
-  await page.goto(ctx.server.url + '/');
-  await page.evaluate((id) => window.localStorage.setItem('userId', id), userId);
-  return signInWithToken(page, ctx.server.url, token);
-}
-
-/** An account without a birth-data file: the splash stops short of the fortune tab, so wait for the hook. */
-async function signInBare(page: Page, ctx: FlowContext, phone: string): Promise<string> {
-  const { token, userId } = await ctx.server.dev.issueToken(phone);
-  await page.goto(ctx.server.url + '/');
-  await page.evaluate(
-    ([t, id]) => {
-      window.localStorage.clear();
-      window.localStorage.setItem('token', t!);
-      window.localStorage.setItem('userId', id!);
-    },
-    [token, userId],
-  );
-  await page.reload();
-  await hookReady(page);
-  return token;
 }
 
 /** "我的" → "订单". */
@@ -48,24 +23,16 @@ const tab = (page: Page, i: number) => page.getByTestId(`orders-tab-${i}`);
 const list = (page: Page, i: number) => page.getByTestId(`orders-list-${i}`);
 const rowOf = (page: Page, t: number, text: string) =>
   list(page, t).locator('[data-testid^="order-row-"]').filter({ hasText: text });
-/** The tab's page has slid fully into place (and stays there: nothing may shift the pages). */
-const pageInPlace = (page: Page, i: number) =>
-  page.waitForFunction((t) => {
-    const r = document.querySelector(`[data-testid="orders-list-${t}"]`)?.getBoundingClientRect();
-    return r !== undefined && Math.abs(r.x) < 0.5;
-  }, i);
+/** The element sits centred on the screen: its tab page has slid fully into place (and stays there: nothing may shift the pages). */
+const inPlace = (page: Page, testID: string) =>
+  page.waitForFunction((id) => {
+    const r = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    return r !== undefined && Math.abs(r.x + r.width / 2 - window.innerWidth / 2) < 0.5;
+  }, testID, { timeout: 5000 });
+const pageInPlace = (page: Page, i: number) => inPlace(page, `orders-list-${i}`);
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 const codeOf = async (page: Page, t: number, text: string) =>
   (await rowOf(page, t, text).getByText(/^订单号:/).innerText()).replace('订单号:', '').trim();
-
-/** The stand-in cashier's "支付" on the payment page; the page's status poll then closes it. */
-async function payInCashier(page: Page): Promise<void> {
-  const cashier = page.locator('iframe').last().contentFrame();
-  await cashier.getByText('收银台', { exact: true }).waitFor({ timeout: 10000 });
-  await cashier.locator('#pay').click();
-  await cashier.getByText('支付成功', { exact: true }).waitFor();
-  await cashier.getByText('收银台', { exact: true }).waitFor({ state: 'detached', timeout: 25000 });
-}
 
 async function payStatus(ctx: FlowContext, token: string, payNo: string): Promise<unknown> {
   const res = await fetch(`${ctx.server.url}/1.00/app/pay/payStatus/${encodeURIComponent(payNo)}`, { headers: { token } });
@@ -187,12 +154,13 @@ export const flows: Flow[] = [
     async run(ctx) {
       const { page, assertNotLogged } = ctx;
       const token = await signInBare(page, ctx, '13700137000');
-      // no birth data: the splash does not reach the home tabs, so the list is opened directly
+      // no birth data: the splash ends on the sign-in screen, and the list is opened over it
       await dev(page, 'open', '/PersonageOrderList', {});
       await page.getByText('订单列表', { exact: true }).waitFor({ timeout: 10000 });
       for (const t of [0, 1, 2]) {
         await tab(page, t).click();
         await page.getByTestId(`orders-empty-${t}`).getByText('暂时没有相关记录').waitFor({ timeout: 10000 });
+        await inPlace(page, `orders-empty-${t}`);
       }
       await shot(page, 'empty');
       const refreshed = await page.evaluate(() => window.localStorage.getItem('token'));

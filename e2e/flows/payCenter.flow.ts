@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { dev, hookReady, signInWithToken } from '../flowKit';
+import { dev, payInCashier, signInAs as signIn, signInBare } from '../flowKit';
 import type { Flow, FlowContext } from '../run';
 
 /** What the chooser hands the pay centre for a video consultation with 星语老师 (level 3). */
@@ -12,14 +12,6 @@ const REQUEST = {
   jude: false,
   name: '星语老师',
 };
-
-/** Signs in from a token, with the user id the login would have stored (the payment page needs it). */
-async function signIn(page: Page, ctx: FlowContext, phone: string): Promise<string[]> {
-  const { token, userId } = await ctx.server.dev.issueToken(phone);
-  await page.goto(ctx.server.url + '/');
-  await page.evaluate((id) => window.localStorage.setItem('userId', id), userId);
-  return signInWithToken(page, ctx.server.url, token);
-}
 
 async function balanceShown(page: Page, beans: number): Promise<void> {
   await page.getByTestId('pay-balance').getByText(`${beans} 豆`, { exact: true }).waitFor({ timeout: 10000 });
@@ -37,33 +29,6 @@ async function consultCharge(ctx: FlowContext, phone: string): Promise<number> {
   const ledger = await ctx.server.dev.ledger(phone);
   const charges = (ledger?.entries ?? []).filter((e) => /^consult:/.test(e.cause) && e.beans < 0);
   return charges.length;
-}
-
-/** A token sign-in for an account with no file yet: the hook is enough, no fortune tab. */
-async function signInBare(page: Page, ctx: FlowContext, phone: string): Promise<string> {
-  const { token, userId } = await ctx.server.dev.issueToken(phone);
-  await page.goto(ctx.server.url + '/');
-  await page.evaluate(
-    ([t, id]) => {
-      window.localStorage.clear();
-      window.localStorage.setItem('token', t!);
-      window.localStorage.setItem('userId', id!);
-    },
-    [token, userId],
-  );
-  await page.reload();
-  await hookReady(page);
-  return token;
-}
-
-/** Pays the open payment page in the stand-in cashier; the status poll (from 10 s, every 3 s) then closes it. */
-async function payInCashier(page: Page): Promise<void> {
-  // the payment page lies above every other page, so its frame is the last
-  const cashier = page.locator('iframe').last().contentFrame();
-  await cashier.getByText('收银台', { exact: true }).waitFor({ timeout: 10000 });
-  await cashier.locator('#pay').click();
-  await cashier.getByText('支付成功', { exact: true }).waitFor();
-  await cashier.getByText('收银台', { exact: true }).waitFor({ state: 'detached', timeout: 25000 });
 }
 
 export const flows: Flow[] = [

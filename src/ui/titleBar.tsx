@@ -62,6 +62,21 @@ export function whiteTitleBar(): Partial<TitleBarProps> {
   };
 }
 
+/** The flat white bar of the personal centre's screens: 60 design units, a title of 20 and the arrow. */
+export function flatTitleBar(backIcon: TitleBarProps['backIcon'] = 'arrow'): Partial<TitleBarProps> {
+  return {
+    height: ScreenAdapter.height(60),
+    backgroundColor: '#FFFFFF',
+    titleColor: '#333333',
+    titleSize: 20,
+    titleWeight: '400',
+    titleAlign: 'center',
+    backIcon,
+    backColor: '#333333',
+    elevated: false,
+  };
+}
+
 export function TitleBar(props: TitleBarProps) {
   const {
     title,

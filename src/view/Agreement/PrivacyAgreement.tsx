@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
-import { TitleBar } from '@/ui/titleBar';
+import { TitleBar, flatTitleBar } from '@/ui/titleBar';
 import { WebPage } from '@/ui/webPage';
 import { useScreenState } from '@/ui/screen';
 import { PrivacyAgreementState, type PrivacyAgreementArgs } from './PrivacyAgreementState';
@@ -14,15 +14,7 @@ export default function PrivacyAgreement(props: { arguments: PrivacyAgreementArg
         title={String(state.arguments.name)}
         onBack={() => state.back()}
         backTestID="agreement-back"
-        height={ScreenAdapter.height(60)}
-        backgroundColor="#FFFFFF"
-        titleColor="#333333"
-        titleSize={20}
-        titleWeight="400"
-        titleAlign="center"
-        backIcon="chevron"
-        backColor="#333333"
-        elevated={false}
+        {...flatTitleBar('chevron')}
       />
       <WebPage testID="agreement-web" state={state} style={{ flex: 1, width: ScreenAdapter.width(375), alignSelf: 'center' }} />
     </View>

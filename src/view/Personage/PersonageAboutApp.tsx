@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { RealAddress } from '@/config/realAddress';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { useScreenContext } from '@/ui/screen';
-import { TitleBar } from '@/ui/titleBar';
+import { TitleBar, flatTitleBar } from '@/ui/titleBar';
 
 export const aboutPictureAddress = (): string => RealAddress.VERSIONIMG + 'versionImg.png';
 
@@ -16,15 +16,7 @@ export default function PersonageAboutApp() {
         title="关于APP"
         onBack={() => navigator.pop()}
         backTestID="about-back"
-        height={ScreenAdapter.height(60)}
-        backgroundColor="#FFFFFF"
-        titleColor="#333333"
-        titleSize={20}
-        titleWeight="400"
-        titleAlign="center"
-        backIcon="arrow"
-        backColor="#333333"
-        elevated={false}
+        {...flatTitleBar()}
       />
       <View style={styles.body}>
         <View style={{ width: ScreenAdapter.width(335), height: ScreenAdapter.height(639) }}>

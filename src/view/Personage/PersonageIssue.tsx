@@ -6,7 +6,7 @@ import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { useScreenState, type ScreenContext } from '@/ui/screen';
 import { MyshowDialog } from '@/ui/show_centerdialog';
-import { TitleBar } from '@/ui/titleBar';
+import { TitleBar, flatTitleBar } from '@/ui/titleBar';
 import { PersonageIssueState, REMARK_MAX, REMARK_MIN, type IssueCard } from './PersonageIssueState';
 
 /** The success notice; a tap beside it does nothing, it closes itself after 1 s. */
@@ -127,15 +127,7 @@ export default function PersonageIssue() {
           state.back();
         }}
         backTestID="issue-back"
-        height={ScreenAdapter.height(60)}
-        backgroundColor="#FFFFFF"
-        titleColor="#333333"
-        titleSize={20}
-        titleWeight="400"
-        titleAlign="center"
-        backIcon="arrow"
-        backColor="#333333"
-        elevated={false}
+        {...flatTitleBar()}
       />
       {body}
     </View>

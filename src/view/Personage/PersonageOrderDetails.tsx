@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { CYDashedLine } from '@/ui/dashedLine';
 import { useScreenState } from '@/ui/screen';
-import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
+import { TitleBar, flatTitleBar } from '@/ui/titleBar';
 import { orderDialogOpener } from './orderDialogs';
 import { detailValueColor, type ComplaintRow, type DetailRow } from './orderRules';
 import { PersonageOrderDetailsState } from './PersonageOrderDetailsState';
@@ -17,11 +17,8 @@ export default function PersonageOrderDetails(props: { arguments?: unknown }) {
   return (
     <View style={styles.page}>
       <TitleBar
-        {...whiteTitleBar()}
+        {...flatTitleBar()}
         title="订单详情"
-        titleSize={20}
-        height={ScreenAdapter.height(60)}
-        backIcon="arrow"
         onBack={() => state.back()}
         backTestID="details-back"
       />

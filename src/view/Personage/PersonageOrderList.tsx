@@ -1,4 +1,4 @@
-import { FlatList, Platform, Pressable, StyleSheet, Text, View, type ScrollViewProps, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { NetImage } from '@/platform/netImage';
 import { PullToRefreshScrollView } from '@/platform/pullToRefresh';
@@ -6,7 +6,7 @@ import { TabView } from '@/platform/tabView';
 import { LoadFailedView, NoDataView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { useScreenState } from '@/ui/screen';
-import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
+import { TitleBar, flatTitleBar } from '@/ui/titleBar';
 import { MyUnderlineTabIndicator3 } from '@/ui/underlineIndicator';
 import { orderDialogOpener } from './orderDialogs';
 import { CLOSE_QUESTION, DELETE_QUESTION } from './orderDialogsState';
@@ -16,11 +16,6 @@ import { PersonageOrderListState } from './PersonageOrderListState';
 const SELECTED = '#E9446A';
 const UNSELECTED = '#444444';
 const ROUTES = ORDER_TAB_TITLES.map((title, i) => ({ key: String(i), title }));
-// The pages sit side by side in a box that only hides the others. In the
-// browser a hidden box can still be scrolled (focusing or scrolling a control
-// into view while the pages slide), and the pages then stay shifted off their
-// place; a clipping box cannot be scrolled.
-const PAGER_CLIP: ViewStyle | undefined = Platform.OS === 'web' ? { overflow: 'clip' as ViewStyle['overflow'] } : undefined;
 const PLACEHOLDER = require('../../../assets/img/Personage/Personage_nodata.png');
 
 export default function PersonageOrderList() {
@@ -28,10 +23,8 @@ export default function PersonageOrderList() {
   return (
     <View style={styles.page}>
       <TitleBar
-        {...whiteTitleBar()}
+        {...flatTitleBar()}
         title="订单列表"
-        height={ScreenAdapter.height(60)}
-        backIcon="arrow"
         onBack={() => state.back()}
         backTestID="orders-back"
       />
@@ -39,7 +32,6 @@ export default function PersonageOrderList() {
         navigationState={{ index: state.tabIndex, routes: ROUTES }}
         onIndexChange={(i) => state.onTabChange(i)}
         swipeEnabled
-        style={PAGER_CLIP}
         renderTabBar={() => (
           <View style={[styles.tabBar, { height: ScreenAdapter.height(44) }]} accessibilityRole="tablist">
             {ORDER_TAB_TITLES.map((title, i) => (
