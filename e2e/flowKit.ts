@@ -1,7 +1,8 @@
-// What several browser flows do: call the development hook, sign a fixture
-// account in from a stored token, fill the birth time and both places, and
-// pay in the stand-in cashier.
-import type { Page } from 'playwright-core';
+// What several browser flows do: call the development hook, take a
+// screenshot when asked, sign a fixture account in from a stored token, fill
+// the birth time and both places, and pay in the stand-in cashier.
+import path from 'node:path';
+import type { FrameLocator, Page } from 'playwright-core';
 import type { DevHook } from '../src/dev/devHook';
 import type { FlowContext } from './run';
 
@@ -20,6 +21,12 @@ export function dev<K extends keyof DevHook>(
     },
     [fn, args] as const,
   ) as Promise<ReturnType<DevHook[K]>>;
+}
+
+/** Screenshots for comparing the screens with their design: set E2E_SHOTS to a directory. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS;
+  if (dir) await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
 export const hookReady = (page: Page) => page.waitForFunction(() => (window as unknown as DevWindow).__dev !== undefined);
@@ -68,11 +75,17 @@ export async function signInBare(page: Page, ctx: FlowContext, phone: string): P
   return token;
 }
 
-/** Pays the open payment page in the stand-in cashier; the status poll (from 10 s, every 3 s) then leaves it. */
-export async function payInCashier(page: Page): Promise<void> {
+/** The stand-in cashier of the open payment page, once it shows. */
+export async function openCashier(page: Page): Promise<FrameLocator> {
   // the payment page lies above every other page, so its frame is the last
   const cashier = page.locator('iframe').last().contentFrame();
   await cashier.getByText('收银台', { exact: true }).waitFor({ timeout: 10000 });
+  return cashier;
+}
+
+/** Pays the open payment page in the stand-in cashier; the status poll (from 10 s, every 3 s) then leaves it. */
+export async function payInCashier(page: Page): Promise<void> {
+  const cashier = await openCashier(page);
   await cashier.locator('#pay').click();
   await cashier.getByText('支付成功', { exact: true }).waitFor();
   await cashier.getByText('收银台', { exact: true }).waitFor({ state: 'detached', timeout: 25000 });

@@ -117,6 +117,13 @@ export function parseQuery(url: string): Body {
   return out;
 }
 
+/** An id as a client may send it: a text, or a whole number taken as its text; null for anything else. */
+export function idText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
+  return null;
+}
+
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 export const SMS_CODE_PATTERN = /^\d{4}$/;
 

@@ -4,6 +4,7 @@
 //
 //   jest.mock('@/config/realAddress', () => require('<path>/test/serverAddress').realAddressModule());
 //   const server = startAppServerForFile();
+import type { LocalStore } from '@/config/localStorage';
 import type * as RealAddressModule from '@/config/realAddress';
 import { startLocalServer, type LocalServer } from '../server/testing/harness';
 
@@ -73,4 +74,21 @@ export function startAppServerForFile(): LocalServer {
     output: () => get().output(),
     close: () => get().close(),
   };
+}
+
+/**
+ * Starts a test on a fresh server with a token issued for phone and kept in
+ * store as "token", and as "userId" too when withUserId is set.
+ */
+export async function signInFresh(
+  server: LocalServer,
+  phone: string,
+  store: Pick<LocalStore, 'SetString'>,
+  withUserId = false,
+): Promise<{ token: string; userId: string }> {
+  await server.dev.reset();
+  const issued = await server.dev.issueToken(phone);
+  await store.SetString('token', issued.token);
+  if (withUserId) await store.SetString('userId', issued.userId);
+  return issued;
 }

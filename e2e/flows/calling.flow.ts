@@ -153,16 +153,25 @@ async function loggedIn(page: Page, server: LocalServer, ids: string[]): Promise
 }
 
 /**
- * The second page first, swapped to 002, then the first as 001: a second login
- * of one id would put the older one offline.
+ * Two test screens, the second page first, swapped to 002, then the first as
+ * 001 (a second login of one id would put the older one offline); then the
+ * first page places a call of this kind.
  */
-async function twoTestScreens(a: Page, b: Page, server: LocalServer): Promise<string[]> {
+async function testCall(
+  { page: a, server, openPage }: FlowContext,
+  kind: '视频' | '音频',
+): Promise<{ a: Page; b: Page; tokens: string[]; sigs: string[] }> {
+  const b = await openPage();
   const tokens = await openTestScreen(b, server);
   await loggedIn(b, server, ['001']);
   await button(b, '互换').click();
   await b.getByText('本机 002 · 对方 001').waitFor();
   await loggedIn(b, server, ['002']);
-  return [...tokens, ...(await openTestScreen(a, server))];
+  tokens.push(...(await openTestScreen(a, server)));
+  const sigs = await loggedIn(a, server, ['001', '002']);
+  await button(a, kind).click();
+  await a.getByTestId('calling-screen').waitFor({ timeout: 10000 });
+  return { a, b, tokens, sigs };
 }
 
 const onConsultTab = (page: Page, who: string) =>
@@ -185,11 +194,6 @@ async function expectText(page: Page, text: string, timeout = 15000): Promise<vo
     });
 }
 
-/** Signatures the service holds now, and those of the order's call (USERSIG replies). */
-async function signaturesSeen(server: LocalServer): Promise<string[]> {
-  return (await server.dev.calling()).logins.map((l) => l.userSig);
-}
-
 async function orderCall(
   { page, server }: FlowContext,
   setup: () => Promise<void>,
@@ -200,8 +204,8 @@ async function orderCall(
   const beansBefore = (await server.dev.account('13800138000'))!.beans;
   await button(page, '视频咨询').click();
   await page.getByTestId('calling-screen').waitFor({ timeout: 10000 });
-  await loggedIn(page, server, ['1001']);
-  for (const s of await signaturesSeen(server)) sigs.add(s);
+  // with the signature USERSIG gave for the order
+  for (const s of await loggedIn(page, server, ['1001'])) sigs.add(s);
   return { tokens, sigs, beansBefore };
 }
 
@@ -209,13 +213,7 @@ export const flows: Flow[] = [
   {
     name: 'calling: two pages, a video call taken with "接单" and "接听", swap, camera off, hang-up',
     async run(ctx) {
-      const { page: a, server, assertNotLogged } = ctx;
-      const b = await ctx.openPage();
-      const tokens = await twoTestScreens(a, b, server);
-      const sigs = await loggedIn(a, server, ['001', '002']);
-
-      await button(a, '视频').click();
-      await a.getByTestId('calling-screen').waitFor({ timeout: 10000 });
+      const { a, b, tokens, sigs } = await testCall(ctx, '视频');
       await expectText(a, '正在等待对方接受邀请…');
       await button(b, '接单').click({ timeout: 10000 });
       await button(b, '接听').click({ timeout: 10000 });
@@ -246,25 +244,19 @@ export const flows: Flow[] = [
       await button(a, '挂断').click();
       await onConsultTab(a, 'caller');
       await onConsultTab(b, 'callee');
-      assertNotLogged(...tokens, ...sigs);
+      ctx.assertNotLogged(...tokens, ...sigs);
     },
   },
   {
     name: 'calling: a voice call refused with "拒绝" on the test screen',
     async run(ctx) {
-      const { page: a, server, assertNotLogged } = ctx;
-      const b = await ctx.openPage();
-      const tokens = await twoTestScreens(a, b, server);
-      const sigs = await loggedIn(a, server, ['001', '002']);
-
-      await button(a, '音频').click();
-      await a.getByTestId('calling-screen').waitFor({ timeout: 10000 });
+      const { a, b, tokens, sigs } = await testCall(ctx, '音频');
       await button(b, '拒绝').click({ timeout: 10000 });
       await button(b, '音频').waitFor();
       await expectText(a, '对方正忙拒绝通话');
       await expectText(a, '结束通话');
       await onConsultTab(a, 'caller');
-      assertNotLogged(...tokens, ...sigs);
+      ctx.assertNotLogged(...tokens, ...sigs);
     },
   },
   {

@@ -1,16 +1,11 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { dev, payInCashier, signInAs as signIn, signInBare } from '../flowKit';
+import { dev, payInCashier, shot as screenshot, signInAs as signIn, signInBare } from '../flowKit';
 import type { Flow, FlowContext } from '../run';
 
 const COMPLAINT = '通话时老师一直没有回答我的问题，希望客服核实';
 const WITHDRAWAL = '已经和客服沟通清楚了，问题已经解决，撤销投诉';
 
-/** Screenshots for comparing the screens with their design: set E2E_SHOTS to a directory. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SHOTS;
-  if (dir) await page.screenshot({ path: path.join(dir, `orders-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `orders-${name}`);
 
 /** "我的" → "订单". */
 async function openOrders(page: Page): Promise<void> {

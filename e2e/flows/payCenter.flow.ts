@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { dev, payInCashier, signInAs as signIn, signInBare } from '../flowKit';
+import { dev, openCashier, payInCashier, signInAs as signIn, signInBare } from '../flowKit';
 import type { Flow, FlowContext } from '../run';
 
 /** What the chooser hands the pay centre for a video consultation with 星语老师 (level 3). */
@@ -149,8 +149,7 @@ export const flows: Flow[] = [
       const before = (await server.dev.ledger('13800138000'))!.entries.length;
       await dev(page, 'open', '/Recharge', { routerName: '/PersonageBalance' });
       await page.getByText('确认充值', { exact: true }).click();
-      const cashier = page.locator('iframe').last().contentFrame();
-      await cashier.getByText('收银台', { exact: true }).waitFor({ timeout: 10000 });
+      const cashier = await openCashier(page);
       await cashier.locator('#cancel').click();
       await cashier.getByText('已取消支付', { exact: true }).waitFor();
 

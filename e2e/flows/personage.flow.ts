@@ -1,16 +1,11 @@
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { dev, signInWithToken } from '../flowKit';
+import { dev, shot as screenshot, signInWithToken } from '../flowKit';
 import type { Flow, FlowContext } from '../run';
 
 const PHONE = '13800138000';
 const REPORT = '打开星盘页面时偶尔会卡住，需要重新进入才能看到';
 
-/** Screenshots for a person comparing the screens with their design: set E2E_SHOTS to a directory. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env.E2E_SHOTS;
-  if (dir) await page.screenshot({ path: path.join(dir, `personage-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `personage-${name}`);
 
 async function devCall(ctx: FlowContext, method: 'GET' | 'PUT', name: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${ctx.server.url}/__dev/${name}`, {

@@ -2,7 +2,7 @@
 import { inflateSync } from 'node:zlib';
 import { startLocalServer, type LocalServer } from '../testing/harness';
 import { Client } from './callingClient';
-import { FILES_NO_CURRENT_PHONE, SEEDED_PHONE, send } from './http';
+import { FILES_NO_CURRENT_PHONE, orderReport, SEEDED_PHONE, send, type OrderReport } from './http';
 
 let server: LocalServer;
 let token: string;
@@ -17,22 +17,10 @@ beforeEach(async () => {
 });
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
-const PATHS = {
-  CALL: '/1.00/trtc/order/call/',
-  COMPLETE: '/1.00/trtc/order/complete/',
-  USERSIG: '/1.00/trtc/order/userSig/',
-  MISS: '/1.00/trtc/order/miss/',
-  BUSY: '/1.00/trtc/order/busy/',
-  USERCANCEL: '/1.00/trtc/order/cancel/',
-  REFUND: '/1.00/app/consultingOrder/refund/',
-} as const;
-type Op = keyof typeof PATHS;
+const OPS = ['CALL', 'COMPLETE', 'USERSIG', 'MISS', 'BUSY', 'USERCANCEL', 'REFUND'] as const satisfies OrderReport[];
+type Op = (typeof OPS)[number];
 
-async function report(op: Op, id: string, as = token) {
-  const headers = { token: as, ...(op === 'USERCANCEL' ? JSON_TYPE : FORM) };
-  return (await send(server.url, 'POST', PATHS[op] + id, { headers })).body!;
-}
+const report = (op: Op, id: string, as = token) => orderReport(server.url, op, id, as);
 const balance = async () =>
   (await send(server.url, 'POST', '/authorization/getUserBalance', { headers: { token, ...FORM } })).body!.data;
 
@@ -166,7 +154,7 @@ describe('reports', () => {
     expect((await server.dev.order(id))!.status).toBe(status);
   });
 
-  it.each(Object.keys(PATHS) as Op[])('%s: another account’s order → 403, none → 404', async (op) => {
+  it.each([...OPS])('%s: another account’s order → 403, none → 404', async (op) => {
     expect((await report(op, '1003')).code).toBe(403);
     expect((await report(op, '9999')).code).toBe(404);
     expect((await server.dev.order('1003'))!.status).toBe('PAID');

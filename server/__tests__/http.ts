@@ -72,3 +72,22 @@ export async function signIn(
   expect(reply.body).toMatchObject({ code: 200 });
   return reply.body!.data.data;
 }
+
+/** The consultation order's reports; the order id goes after the path. */
+export const ORDER_REPORT_PATHS = {
+  CALL: '/1.00/trtc/order/call/',
+  PREEMPTION: '/1.00/trtc/order/preemption/',
+  USERCANCEL: '/1.00/trtc/order/cancel/',
+  MISS: '/1.00/trtc/order/miss/',
+  BUSY: '/1.00/trtc/order/busy/',
+  COMPLETE: '/1.00/trtc/order/complete/',
+  USERSIG: '/1.00/trtc/order/userSig/',
+  REFUND: '/1.00/app/consultingOrder/refund/',
+} as const;
+export type OrderReport = keyof typeof ORDER_REPORT_PATHS;
+
+/** An order report without a body (USERCANCEL is a JSON operation, the others forms); its envelope. */
+export async function orderReport(base: string, op: OrderReport, id: string, token: string) {
+  const type = op === 'USERCANCEL' ? 'application/json; charset=utf-8' : 'application/x-www-form-urlencoded';
+  return (await send(base, 'POST', ORDER_REPORT_PATHS[op] + id, { headers: { token, 'content-type': type } })).body!;
+}

@@ -1,7 +1,7 @@
 // Bean payment of a consultation and the reports of its order, against the
 // local server: every case ends with the ledger's invariants checked.
 import { startLocalServer, type LocalServer, type OrderView } from '../testing/harness';
-import { FILES_NO_CURRENT_PHONE, SEEDED_PHONE, send } from './http';
+import { FILES_NO_CURRENT_PHONE, orderReport, SEEDED_PHONE, send, type OrderReport } from './http';
 
 let server: LocalServer;
 let token: string;
@@ -15,17 +15,8 @@ beforeEach(async () => {
   ({ token } = await server.dev.issueToken(SEEDED_PHONE));
 });
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-const PATHS = {
-  CALL: '/1.00/trtc/order/call/',
-  PREEMPTION: '/1.00/trtc/order/preemption/',
-  USERCANCEL: '/1.00/trtc/order/cancel/',
-  MISS: '/1.00/trtc/order/miss/',
-  BUSY: '/1.00/trtc/order/busy/',
-  COMPLETE: '/1.00/trtc/order/complete/',
-  REFUND: '/1.00/app/consultingOrder/refund/',
-} as const;
-type Op = keyof typeof PATHS;
+const OPS = ['CALL', 'PREEMPTION', 'USERCANCEL', 'MISS', 'BUSY', 'COMPLETE', 'REFUND'] as const satisfies OrderReport[];
+type Op = (typeof OPS)[number];
 
 // Master 30001 is of level 3; its item 301 costs 40 beans.
 const BODY = {
@@ -41,10 +32,7 @@ const PRICE = 40;
 
 const payConsulting = async (body: unknown = BODY, as = token) =>
   (await send(server.url, 'POST', '/1.00/app/pay/balancePayConsulting', { headers: { token: as }, json: body })).body!;
-async function report(op: Op, id: string, as = token) {
-  const headers = { token: as, ...(op === 'USERCANCEL' ? { 'content-type': 'application/json' } : FORM) };
-  return (await send(server.url, 'POST', PATHS[op] + id, { headers })).body!;
-}
+const report = (op: Op, id: string, as = token) => orderReport(server.url, op, id, as);
 const masterStatus = async (id = '30001') =>
   (await send(server.url, 'GET', `/1.00/app/anchor/findAnchorStatus/${id}`, { headers: { token } })).body!.data;
 const beans = async (phone = SEEDED_PHONE) => (await server.dev.ledger(phone))!.beans;
@@ -238,7 +226,7 @@ describe('the order table', () => {
     expect(await beans()).toBe(100 - PRICE);
   });
 
-  it.each(Object.keys(PATHS) as Op[])("%s of another account's order → 403, of none → 404", async (op) => {
+  it.each([...OPS])("%s of another account's order → 403, of none → 404", async (op) => {
     const other = (await server.dev.issueToken(FILES_NO_CURRENT_PHONE)).token;
     const id = await newOrder();
     expect(await report(op, id, other)).toMatchObject({ code: 403, msg: '无权操作该订单' });

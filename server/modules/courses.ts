@@ -1,10 +1,11 @@
 // Courses: the catalogue with what the account owns, the free claim and
 // course orders (ORDER kind 1). Every handler checks and writes in one
 // synchronous step, so two claims or orders at once never both pass.
-import { PHONE_PATTERN } from '../checks';
+import { PHONE_PATTERN, idText } from '../checks';
 import type { HandlerTable, OpContext } from '../context';
 import { fail, missingKey, ok, wrongType, type Envelope } from '../envelope';
 import type { CourseRecord, PayOrder, State } from '../state';
+import { absoluteAddress } from './masters';
 
 export const COURSE_MSG = {
   unknown: '课程不存在',
@@ -33,19 +34,12 @@ export interface ChildCourseRecord {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-/** A path on this server made absolute from the origin asked; anything else (null included) as it is. */
+/** A path on this server made absolute from the origin asked; anything else ("//" and null included) as it is. */
 export const absolute = (origin: string, picture: unknown) =>
-  typeof picture === 'string' && picture.startsWith('/') && !picture.startsWith('//') ? origin + picture : picture;
+  typeof picture === 'string' && !picture.startsWith('//') ? absoluteAddress(origin, picture) : picture;
 
 export const childrenOf = (course: CourseRecord): ChildCourseRecord[] =>
   Array.isArray(course.childCourses) ? (course.childCourses as ChildCourseRecord[]) : [];
-
-/** A course id as the client may send it: a text, or a whole number. */
-function idText(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
-  return null;
-}
 
 export function findCourse(state: State, id: string): CourseRecord | undefined {
   return state.courses.find((c) => String(c.id) === id);

@@ -18,14 +18,15 @@ const BY_STATUS: Record<string, readonly AnchorStatus[]> = {
 
 export const NO_SUCH_MASTER = '达人不存在';
 
-function absolute(ctx: OpContext, address: string): string {
-  return address.startsWith('/') ? ctx.origin + address : address;
+/** A path on this server made absolute with the origin asked; any other address as it is. */
+export function absoluteAddress(origin: string, address: string): string {
+  return address.startsWith('/') ? origin + address : address;
 }
 
 /** The list record: "img", "tab" and "introduce" only when the master has them. */
 function listRecord(ctx: OpContext, a: Anchor): Record<string, unknown> {
   const record: Record<string, unknown> = { id: a.id, status: a.status, title: a.title };
-  if (a.img !== undefined) record.img = absolute(ctx, a.img);
+  if (a.img !== undefined) record.img = absoluteAddress(ctx.origin, a.img);
   record.flag = a.flag;
   if (a.tab !== undefined) record.tab = structuredClone(a.tab);
   if (a.introduce !== undefined) record.introduce = a.introduce;
@@ -57,7 +58,7 @@ export const masters: HandlerTable = {
     const a = named(ctx);
     if (!('id' in a)) return a;
     const detail: Record<string, unknown> = { id: a.id };
-    if (a.photo !== undefined) detail.photo = absolute(ctx, a.photo);
+    if (a.photo !== undefined) detail.photo = absoluteAddress(ctx.origin, a.photo);
     Object.assign(detail, {
       title: a.title,
       flag: a.flag,

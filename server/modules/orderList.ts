@@ -6,11 +6,12 @@ import type { HandlerTable, OpContext } from '../context';
 import { fail, ok, wrongType, type Envelope } from '../envelope';
 import type { ConsultingOrder, PayOrder, State } from '../state';
 import { creatDate } from './ledger';
-import { refundOrder } from './orders';
+import { absoluteAddress } from './masters';
+import { NOT_OWN_ORDER_MSG, ownedOrder, refundOrder } from './orders';
 
 export const ORDER_LIST_MSG = {
-  unknown: '订单不存在',
-  foreign: '无权操作该订单',
+  unknown: NOT_OWN_ORDER_MSG.unknown,
+  foreign: NOT_OWN_ORDER_MSG.foreign,
   cannotClose: '该订单不能关闭',
   cannotDelete: '该订单不能删除',
   cannotComplain: '该订单不能投诉',
@@ -74,7 +75,7 @@ function boughtMinutes(state: State, consultationId: string | undefined): string
 }
 
 const absolute = (origin: string, address: string | null | undefined) =>
-  address ? (address.startsWith('/') ? origin + address : address) : null;
+  address ? absoluteAddress(origin, address) : null;
 
 interface Row {
   createdAt: number;
@@ -166,7 +167,7 @@ export function consultationByCode(state: State, code: string): ConsultingOrder 
 function ownPayOrder(ctx: OpContext, payNo: string, refusal: string): PayOrder | Envelope {
   const userId = ctx.account!.userId;
   const order = ctx.state.payOrders.get(payNo);
-  if (order) return order.userId === userId ? order : fail(403, ORDER_LIST_MSG.foreign);
+  if (order) return ownedOrder(order, userId);
   const consultation = ctx.state.orders.get(payNo);
   if (consultation)
     return fail(

@@ -8,6 +8,7 @@ import { fail, ok, type Envelope } from '../envelope';
 import type { ConsultingOrder, OrderStatus, State } from '../state';
 import { signUserSig } from './calling/userSig';
 import { creatDate } from './ledger';
+import { absoluteAddress } from './masters';
 
 export const ORDER_MSG = {
   ended: '订单已结束',
@@ -20,16 +21,20 @@ export const ORDER_MSG = {
 /** The ledger cause of an order's refund. */
 export const refundCause = (orderId: string) => `refund:${orderId}`;
 
-function ownOrder(ctx: OpContext): ConsultingOrder | Envelope {
-  const order = ctx.state.orders.get(ctx.id ?? '');
-  if (!order) return fail(404, '订单不存在');
-  if (order.userId !== ctx.account!.userId) return fail(403, '无权操作该订单');
+/** The refusals of an order that is not the account's, consultation or pay order alike. */
+export const NOT_OWN_ORDER_MSG = {
+  unknown: '订单不存在',
+  foreign: '无权操作该订单',
+} as const;
+
+/** The order if it is the account's: 404 when there is none, 403 when it is another's. */
+export function ownedOrder<T extends { userId: string }>(order: T | undefined, userId: string): T | Envelope {
+  if (!order) return fail(404, NOT_OWN_ORDER_MSG.unknown);
+  if (order.userId !== userId) return fail(403, NOT_OWN_ORDER_MSG.foreign);
   return order;
 }
 
-function absolute(ctx: OpContext, address: string): string {
-  return address.startsWith('/') ? ctx.origin + address : address;
-}
+const ownOrder = (ctx: OpContext) => ownedOrder(ctx.state.orders.get(ctx.id ?? ''), ctx.account!.userId);
 
 /** Moves an order on; a master whose call this was is free again once none of its orders is CALLING. */
 export function setOrderStatus(state: State, order: ConsultingOrder, to: OrderStatus): void {
@@ -107,7 +112,7 @@ export const orders: HandlerTable = {
       anchorPhone: order.anchorPhone,
       anchorName: order.anchorName,
     };
-    if (anchor?.img !== undefined) data.img = absolute(ctx, anchor.img);
+    if (anchor?.img !== undefined) data.img = absoluteAddress(ctx.origin, anchor.img);
     return ok(data, '呼叫成功');
   },
 

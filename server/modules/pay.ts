@@ -3,12 +3,14 @@
 // and the bean records. Beans move only through the ledger, and every
 // handler here checks and writes in one synchronous step (no await), so two
 // requests at once never both see the old balance.
+import { idText } from '../checks';
 import type { HandlerTable, OpContext } from '../context';
 import { fail, ok, wrongType, type Envelope } from '../envelope';
 import type { ConsultingOrder, PayOrder, State } from '../state';
 import { isOpen, ownVideo, parsePurchaseId, purchaseIdOf } from './astrology';
 import { courseOrder } from './courses';
 import { creatDate, type LedgerEntry } from './ledger';
+import { NOT_OWN_ORDER_MSG, ownedOrder } from './orders';
 
 export const PAY_MSG = {
   bought: '购买成功',
@@ -18,8 +20,8 @@ export const PAY_MSG = {
   noPrice: '咨询价格不存在',
   noMaster: '达人不存在',
   noFile: '档案不存在',
-  noPayOrder: '订单不存在',
-  foreignPayOrder: '无权操作该订单',
+  noPayOrder: NOT_OWN_ORDER_MSG.unknown,
+  foreignPayOrder: NOT_OWN_ORDER_MSG.foreign,
   paid: '已支付',
   unpaid: '未支付',
   badAmount: '支付信息有误',
@@ -32,13 +34,6 @@ export const VIDEO_PRICE = 1;
 export const unlockCause = (fileId: string, purchaseId: number) => `unlock:${fileId}:${purchaseId}`;
 export const consultCause = (orderId: string) => `consult:${orderId}`;
 export const rechargeCause = (payNo: string) => `recharge:${payNo}`;
-
-/** A text, or a whole number taken as its text; null for anything else. */
-function idText(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
-  return null;
-}
 
 const sameFiles = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && [...a].sort().join('\n') === [...b].sort().join('\n');
@@ -127,13 +122,6 @@ export function cashierPay(state: State, payNo: string, body: Record<string, unk
     order.status = '已支付';
   }
   return ok({ status: order.status }, PAY_MSG.paid);
-}
-
-function ownPayOrder(ctx: OpContext): PayOrder | Envelope {
-  const order = ctx.state.payOrders.get(ctx.id ?? '');
-  if (!order) return fail(404, PAY_MSG.noPayOrder);
-  if (order.userId !== ctx.account!.userId) return fail(403, PAY_MSG.foreignPayOrder);
-  return order;
 }
 
 export const pay: HandlerTable = {
@@ -258,7 +246,7 @@ export const pay: HandlerTable = {
   },
 
   PAYSTATUS(ctx) {
-    const order = ownPayOrder(ctx);
+    const order = ownedOrder(ctx.state.payOrders.get(ctx.id ?? ''), ctx.account!.userId);
     if ('code' in order) return order;
     return ok({ status: order.status });
   },

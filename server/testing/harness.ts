@@ -10,6 +10,9 @@ import path from 'node:path';
 // The module's own timers: tests that fake the global ones must not stall start or close.
 import { clearTimeout, setTimeout } from 'node:timers';
 import type { NextReplySpec, RecordedRequest } from '../dev';
+import type { PeerScript } from '../modules/calling/peers';
+import type { LedgerEntry } from '../modules/ledger';
+import type { FeedbackRecord, OrderStatus } from '../state';
 
 export type { NextReplySpec, RecordedRequest };
 
@@ -20,16 +23,7 @@ export interface SmsSent {
 }
 
 /** A ledger entry, which is also a bean record; `beans` is its signed effect on the balance. */
-export interface LedgerEntryView {
-  cause: string;
-  list: 'pay' | 'receive';
-  title: string;
-  name: string;
-  actualPay: number;
-  creatDate: string;
-  refund: boolean;
-  beans: number;
-}
+export type LedgerEntryView = LedgerEntry & { beans: number };
 
 export interface AccountView {
   userId: string;
@@ -96,24 +90,10 @@ export interface DevClient {
   feedback(): Promise<FeedbackView[]>;
 }
 
-export interface FeedbackView {
-  userId: string;
-  type: string;
-  remark: string;
-  systemType: string;
-  phoneModel: string;
-  anonymity: boolean;
-  /** Server clock, ms since the epoch. */
-  at: number;
-}
+/** A feedback report as stored; `at` is the server clock, ms since the epoch. */
+export type FeedbackView = FeedbackRecord;
 
-export interface CallPeerScript {
-  mode: 'answer' | 'reject' | 'busy' | 'noAnswer' | 'offline';
-  /** answer: delay of the answer; reject and busy: of the reply. */
-  answerAfterMs?: number;
-  /** answer: leaves this long after answering; absent: stays until the caller leaves. */
-  hangUpAfterMs?: number;
-}
+export type CallPeerScript = PeerScript;
 
 export interface CallingView {
   logins: { userId: string; userSig: string }[];
@@ -125,7 +105,7 @@ export interface CallingView {
 }
 
 export interface OrderView {
-  status: 'PAID' | 'CALLING' | 'COMPLETED' | 'MISSED' | 'BUSY' | 'CANCELLED' | 'PREEMPTED';
+  status: OrderStatus;
   refunded: boolean;
   beans: number;
 }

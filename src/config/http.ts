@@ -160,6 +160,13 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A JSON value shown as text: a string as it is, a number as its text, anything else empty. */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 /** A decoded reply envelope, or null when the reply is not one. */
 export function asReply(value: unknown): ServerReply | null {
   return isRecord(value) ? (value as unknown as ServerReply) : null;

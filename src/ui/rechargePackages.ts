@@ -1,7 +1,7 @@
 // The recharge packages as the sheet and the recharge screen show them, and
 // the pay order both place. Small on purpose: both chunks carry it.
 import { RealAddress } from '@/config/realAddress';
-import { errorKind, isRecord, refusalText, request, type ServerReply } from '@/config/http';
+import { errorKind, isRecord, jsonText, refusalText, request, type ServerReply } from '@/config/http';
 import { STORE_KEYS } from '@/config/settings';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import { direct } from '@/router';
@@ -47,7 +47,6 @@ export function beanCount(name: unknown): number | string {
   return m ? parseInt(m[1]!, 10) : text;
 }
 
-const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const priceOf = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : 0);
 
 /**
@@ -60,7 +59,7 @@ export function fillCards(cards: PackageCard[], data: unknown): PackageCard | nu
     const card = cards[d]!;
     const item = isRecord(p) ? p : {};
     card.money = priceOf(item.price);
-    card.balanceCommodityId = idText(item.id);
+    card.balanceCommodityId = jsonText(item.id);
     card.sum = beanCount(item.name);
   });
   return cards[DEFAULT_CARD]!;

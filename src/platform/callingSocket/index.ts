@@ -197,15 +197,13 @@ function disconnected(desc: string): CallingReply {
   return { code: CALLING_CODES.disconnected, desc };
 }
 
-const SHARED_KEY = '__xingzuoCallingConnection';
+/** One value per process, kept on globalThis so that every chunk carrying the asking module finds the same. */
+export function processShared<T>(key: string, make: () => T): T {
+  const g = globalThis as unknown as Record<string, T | undefined>;
+  return (g[key] ??= make());
+}
 
-/** The process's one connection to settings.callingSocketUrl, also across chunks carrying this module. */
+/** The process's one connection to settings.callingSocketUrl. */
 export function sharedCallingConnection(): CallingConnection {
-  const g = globalThis as unknown as Record<string, CallingConnection | undefined>;
-  let c = g[SHARED_KEY];
-  if (!c) {
-    c = new CallingConnection(settings.callingSocketUrl);
-    g[SHARED_KEY] = c;
-  }
-  return c;
+  return processShared('__xingzuoCallingConnection', () => new CallingConnection(settings.callingSocketUrl));
 }

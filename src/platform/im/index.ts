@@ -1,5 +1,11 @@
 // IM login and invitation signalling over the calling service's connection.
-import { CALLING_CODES, type CallingConnection, type ConnectionEvent, sharedCallingConnection } from '../callingSocket';
+import {
+  CALLING_CODES,
+  type CallingConnection,
+  type ConnectionEvent,
+  processShared,
+  sharedCallingConnection,
+} from '../callingSocket';
 import type {
   V2TIMManager,
   V2TimSDKListener,
@@ -126,15 +132,7 @@ export function createV2TIMManager(connection: CallingConnection): V2TIMManager 
   };
 }
 
-const SHARED_KEY = '__xingzuoV2TIMManager';
-
 /** The process's one IM manager over the shared connection. */
 export function sharedV2TIMManager(): V2TIMManager {
-  const g = globalThis as unknown as Record<string, V2TIMManager | undefined>;
-  let m = g[SHARED_KEY];
-  if (!m) {
-    m = createV2TIMManager(sharedCallingConnection());
-    g[SHARED_KEY] = m;
-  }
-  return m;
+  return processShared('__xingzuoV2TIMManager', () => createV2TIMManager(sharedCallingConnection()));
 }

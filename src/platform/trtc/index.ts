@@ -10,6 +10,7 @@ import {
   type CallingConnection,
   type ConnectionEvent,
   type SignalPayload,
+  processShared,
   sharedCallingConnection,
 } from '../callingSocket';
 import { media as platformMedia } from './media';
@@ -139,6 +140,12 @@ export function createTRTCCloud(
     if (viewId !== undefined) show(viewId, { user: userId }, peers.get(userId)?.stream ?? null);
   };
 
+  /** The member's view emptied and forgotten. */
+  const dropRemoteView = (userId: string) => {
+    release(remoteViews.get(userId), { user: userId });
+    remoteViews.delete(userId);
+  };
+
   const placeRemote = (userId: string, viewId: number) => {
     const old = remoteViews.get(userId);
     if (old !== undefined && old !== viewId) release(old, { user: userId });
@@ -164,9 +171,18 @@ export function createTRTCCloud(
 
   const kindOf = (t: RtpTransceiverLike) => t.receiver.track?.kind;
 
+  const sendTrack = (peer: Peer, kind: 'audio' | 'video', track: MediaTrackLike | null) => {
+    void peer[kind]?.sender.replaceTrack(track).catch((e) => warn(`${kind} track`, e));
+  };
+
+  /** A local track (or none) to every pair at once. */
+  const sendToAll = (kind: 'audio' | 'video', track: MediaTrackLike | null) => {
+    for (const peer of peers.values()) sendTrack(peer, kind, track);
+  };
+
   const attachLocal = (peer: Peer) => {
-    if (peer.audio) void peer.audio.sender.replaceTrack(localAudio).catch((e) => warn('audio track', e));
-    if (peer.video) void peer.video.sender.replaceTrack(localVideo).catch((e) => warn('video track', e));
+    sendTrack(peer, 'audio', localAudio);
+    sendTrack(peer, 'video', localVideo);
   };
 
   const applyBitrate = async (peer: Peer) => {
@@ -265,8 +281,7 @@ export function createTRTCCloud(
   const closeAllPeers = () => {
     for (const userId of [...peers.keys()]) {
       closePeer(userId);
-      release(remoteViews.get(userId), { user: userId });
-      remoteViews.delete(userId);
+      dropRemoteView(userId);
     }
   };
 
@@ -407,8 +422,7 @@ export function createTRTCCloud(
       case 'onRemoteUserLeaveRoom':
         if (!entered || typeof f.userId !== 'string') return;
         closePeer(f.userId);
-        release(remoteViews.get(f.userId), { user: f.userId });
-        remoteViews.delete(f.userId);
+        dropRemoteView(f.userId);
         emit('onRemoteUserLeaveRoom', { userId: f.userId, reason: typeof f.reason === 'number' ? f.reason : 0 });
         break;
       case 'onUserVideoAvailable':
@@ -454,8 +468,7 @@ export function createTRTCCloud(
     localVideo?.stop();
     localVideo = track;
     localVideoStream = media.createStream([track]);
-    for (const peer of peers.values())
-      if (peer.video) void peer.video.sender.replaceTrack(track).catch((e) => warn('video track', e));
+    sendToAll('video', track);
     if (localViewId !== null) show(localViewId, 'local', localVideoStream);
     return true;
   };
@@ -465,8 +478,7 @@ export function createTRTCCloud(
     localVideo?.stop();
     localVideo = null;
     localVideoStream = null;
-    for (const peer of peers.values())
-      if (peer.video) void peer.video.sender.replaceTrack(null).catch((e) => warn('video track', e));
+    sendToAll('video', null);
     release(localViewId, 'local');
   };
 
@@ -557,8 +569,7 @@ export function createTRTCCloud(
       placeRemote(userId, viewId);
     },
     async stopRemoteView(userId) {
-      release(remoteViews.get(userId), { user: userId });
-      remoteViews.delete(userId);
+      dropRemoteView(userId);
     },
     async startLocalAudio() {
       if (localAudio) return;
@@ -578,8 +589,7 @@ export function createTRTCCloud(
       }
       track.enabled = !muted;
       localAudio = track;
-      for (const peer of peers.values())
-        if (peer.audio) void peer.audio.sender.replaceTrack(track).catch((e) => warn('audio track', e));
+      sendToAll('audio', track);
       announce({ audio: audioAvailable() });
     },
     async stopLocalAudio() {
@@ -587,8 +597,7 @@ export function createTRTCCloud(
       const had = localAudio !== null;
       localAudio?.stop();
       localAudio = null;
-      for (const peer of peers.values())
-        if (peer.audio) void peer.audio.sender.replaceTrack(null).catch((e) => warn('audio track', e));
+      sendToAll('audio', null);
       if (had) announce({ audio: false });
     },
     async muteLocalAudio(mute) {
@@ -620,15 +629,7 @@ export function createTRTCCloud(
   };
 }
 
-const SHARED_KEY = '__xingzuoTRTCCloud';
-
 /** The process's one room over the shared connection and the platform's media. */
 export async function sharedTRTCCloud(): Promise<TRTCCloud> {
-  const g = globalThis as unknown as Record<string, TRTCCloud | undefined>;
-  let cloud = g[SHARED_KEY];
-  if (!cloud) {
-    cloud = createTRTCCloud(sharedCallingConnection(), platformMedia);
-    g[SHARED_KEY] = cloud;
-  }
-  return cloud;
+  return processShared('__xingzuoTRTCCloud', () => createTRTCCloud(sharedCallingConnection(), platformMedia));
 }

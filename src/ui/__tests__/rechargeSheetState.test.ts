@@ -1,7 +1,7 @@
 import { localStorage } from '@/config/localStorage';
 import { direct } from '@/router';
 import { createTestContext, pause, until, type TestContext } from '../../../test/fakes';
-import { startAppServerForFile } from '../../../test/serverAddress';
+import { signInFresh, startAppServerForFile } from '../../../test/serverAddress';
 import { beanCount, NETWORK_TEXT } from '../rechargePackages';
 import { RechargeSheetState } from '../rechargeSheetState';
 
@@ -26,10 +26,7 @@ let logged: string[];
 const made: RechargeSheetState[] = [];
 
 beforeEach(async () => {
-  await server.dev.reset();
-  ({ token, userId } = await server.dev.issueToken(PHONE));
-  await localStorage.SetString('token', token);
-  await localStorage.SetString('userId', userId);
+  ({ token, userId } = await signInFresh(server, PHONE, localStorage, true));
   await server.dev.clearRequests();
   ctx = createTestContext(localStorage);
   closes = 0;

@@ -2,6 +2,7 @@
 // The order form loads with the birth-data forms (it shares their region
 // picker), so this stays small: on the web, what two chunks share is loaded
 // at start.
+import { jsonText } from '@/config/http';
 
 /** One course, the decoded object itself: screens pass it on and never copy it. */
 export type Course = Record<string, unknown>;
@@ -11,9 +12,7 @@ export const STUDY_COLORS = ['#FF8178', '#E9446A'] as const;
 
 /** A text as received, a number or boolean as its text; anything else shows empty. */
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  return typeof value === 'boolean' ? String(value) : jsonText(value);
 }
 
 /** Two prices are the same when both are equal numbers or equal texts. */

@@ -3,16 +3,14 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { jsonText } from '@/config/http';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { KIND_KEYS, type InterpretationRow, type VideoKind } from './InterpretionState';
 import { _getAstral } from './interpretionIcons';
 
-const labelText = (label: unknown): string =>
-  typeof label === 'string' ? label : typeof label === 'number' ? String(label) : '';
-
 /** The face of one video button; locked wins over selected. */
 export function _getPalace(locked: boolean, label: unknown, selected: boolean) {
-  const text = labelText(label);
+  const text = jsonText(label);
   if (locked && text === '') return <View style={styles.face} />;
   if (locked) {
     return (
@@ -72,7 +70,7 @@ export const InterpretationRowView = memo(function InterpretationRowView(props: 
       <View style={styles.point}>
         {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
         <Text style={styles.name} numberOfLines={1}>
-          {labelText(props.row.startName)}
+          {jsonText(props.row.startName)}
         </Text>
       </View>
       <VideoButton {...props} kind="星座" />

@@ -2,7 +2,7 @@
 // beans. Each tab is derived from the latest list reply, so a tab that was
 // empty shows records once a refresh brings some, and a failed load can be
 // pulled again.
-import { errorKind, isRecord, request } from '@/config/http';
+import { errorKind, isRecord, jsonText, request } from '@/config/http';
 import { fetchBalance } from '@/config/growBeans';
 import { RealAddress } from '@/config/realAddress';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
@@ -27,17 +27,16 @@ export interface RecordRow {
   date: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** A record as its row shows it: a spending is minus and red unless refunded; received beans are plus and green. */
 export function recordRow(record: BalanceRecord, tab: BalanceTab): RecordRow {
   const [sign, color] =
     tab === 1 ? ['+', RECEIVED_COLOR] : record.refund === false ? ['-', SPENT_COLOR] : ['+', REFUNDED_COLOR];
   return {
-    label: `${text(record.title)}:  ${text(record.name)}`,
-    amount: sign + text(record.actualPay),
+    label: `${jsonText(record.title)}:  ${jsonText(record.name)}`,
+    amount: sign + jsonText(record.actualPay),
     color,
-    date: text(record.creatDate),
+    date: jsonText(record.creatDate),
   };
 }
 

@@ -78,16 +78,12 @@ export class PersonageOrderDetailsState extends ScreenState {
 
   /** "订单疑问". */
   _getNavigator(orderCode: unknown = this.order.orderCode): void {
-    this.dialogs.open('complaint', orderText(orderCode), '', (d) => {
-      if (this.dialogs.checkText(d)) void this.complaintSuccess(d);
-    });
+    this.dialogs.openText('complaint', orderCode, (d) => this.complaintSuccess(d));
   }
 
   /** "取消投诉". */
   _getNavigator2(orderCode: unknown = this.order.orderCode): void {
-    this.dialogs.open('withdraw', orderText(orderCode), '', (d) => {
-      if (this.dialogs.checkText(d)) void this.cancelComplaintSuccess(d);
-    });
+    this.dialogs.openText('withdraw', orderCode, (d) => this.cancelComplaintSuccess(d));
   }
 
   _postComplaint(d: OrderDialog): Promise<unknown> {

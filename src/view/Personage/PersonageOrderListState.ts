@@ -197,17 +197,12 @@ export class PersonageOrderListState extends ScreenState {
 
   // Complaints.
 
-  /** The complaint dialog for an order code, sent as text whatever its JSON type. */
   _getNavigator2(orderCode: unknown): void {
-    this.dialogs.open('complaint', orderText(orderCode), '', (d) => {
-      if (this.dialogs.checkText(d)) void this.complaintSuccess(d);
-    });
+    this.dialogs.openText('complaint', orderCode, (d) => this.complaintSuccess(d));
   }
 
   _getNavigator3(orderCode: unknown): void {
-    this.dialogs.open('withdraw', orderText(orderCode), '', (d) => {
-      if (this.dialogs.checkText(d)) void this.cancelComplaintSuccess(d);
-    });
+    this.dialogs.openText('withdraw', orderCode, (d) => this.cancelComplaintSuccess(d));
   }
 
   _postComplaint(d: OrderDialog): Promise<unknown> {

@@ -9,6 +9,7 @@
 import { errorKind, isRecord, isSuccess, refusalText, request } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
 import type { ScreenContext } from '@/ui/screen';
+import { orderText } from './orderRules';
 
 export type DialogKind = 'close' | 'delete' | 'complaint' | 'withdraw';
 
@@ -111,6 +112,16 @@ export class OrderDialogs {
       if (this.current === d) this.current = null;
     });
     return d;
+  }
+
+  /**
+   * A complaint or withdrawal dialog for an order code, sent as text whatever
+   * its JSON type; "确定" with a long enough text hands the dialog to send.
+   */
+  openText(kind: 'complaint' | 'withdraw', orderCode: unknown, send: (d: OrderDialog) => Promise<void>): void {
+    this.open(kind, orderText(orderCode), '', (d) => {
+      if (this.checkText(d)) void send(d);
+    });
   }
 
   /** Runs fn after ms, only while the host is shown; the host's end cancels it. */

@@ -2,6 +2,7 @@
 // the order as the server sent it. The server's values are read defensively:
 // a missing or mistyped value shows as an empty place, a flag counts only
 // when it is the JSON value true.
+import { jsonText } from '@/config/http';
 
 /** One order as the server sends it, kept as decoded and passed on unchanged. */
 export type OrderData = Record<string, unknown>;
@@ -13,11 +14,7 @@ export const ORDER_TAB_TITLES = ['全部', '待付款', '已完成'] as const;
 export const BEAN_PAY_TYPE = '成长豆';
 
 /** A text value, or a number as text; anything else (missing, null, objects, booleans) is empty. */
-export function orderText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
+export const orderText = jsonText;
 
 export const isBeanOrder = (o: OrderData): boolean => o.payType === BEAN_PAY_TYPE;
 const flag = (v: unknown): boolean => v === true;

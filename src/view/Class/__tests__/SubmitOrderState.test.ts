@@ -1,7 +1,7 @@
 import { localStorage } from '@/config/localStorage';
 import { direct } from '@/router';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
-import { startAppServerForFile } from '../../../../test/serverAddress';
+import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import type { Course } from '../course';
 import { SubmitOrderState } from '../SubmitOrderState';
 
@@ -33,10 +33,7 @@ const orders = async () => (await server.dev.requests()).filter((r) => r.op === 
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await server.dev.reset();
-  ({ token, userId } = await server.dev.issueToken('13800138000'));
-  await localStorage.SetString('token', token);
-  await localStorage.SetString('userId', userId);
+  ({ token, userId } = await signInFresh(server, '13800138000', localStorage, true));
   ctx = createTestContext(localStorage);
 });
 afterEach(() => {

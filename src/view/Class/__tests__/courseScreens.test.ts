@@ -2,7 +2,7 @@ import { localStorage } from '@/config/localStorage';
 import { buildRealAddress, buildRealAddressList } from '@/config/realAddress';
 import { readSettings } from '@/config/settings';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
-import { startAppServerForFile } from '../../../../test/serverAddress';
+import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import { claimPopup } from '../claimConfirmation';
 import { ClassChildListState } from '../ClassChildListState';
 import { ClassInfoState } from '../ClassInfoState';
@@ -31,9 +31,7 @@ const postsTo = async (op: string) => (await server.dev.requests()).filter((r) =
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await server.dev.reset();
-  token = (await server.dev.issueToken('13800138000')).token;
-  await localStorage.SetString('token', token);
+  ({ token } = await signInFresh(server, '13800138000', localStorage));
   ctx = createTestContext(localStorage);
 });
 afterEach(() => {

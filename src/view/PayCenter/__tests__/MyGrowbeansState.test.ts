@@ -1,7 +1,7 @@
 import { localStorage } from '@/config/localStorage';
 import { CallTypes, CallingScenes } from '@/view/TrtcDemo/TRTCCallingDemo/model/callingTypes';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
-import { startAppServerForFile } from '../../../../test/serverAddress';
+import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import { PayCenterState } from '../PayCenterState';
 import { CALL_FAILED, MyGrowbeansState, NETWORK_RETRY, PAY_FAILED, REFUNDED } from '../MyGrowbeansState';
 
@@ -56,9 +56,7 @@ beforeEach(async () => {
   for (const level of ['log', 'warn'] as const) {
     jest.spyOn(console, level).mockImplementation((...a: unknown[]) => void logged.push(a.map(String).join(' ')));
   }
-  await server.dev.reset();
-  token = (await server.dev.issueToken(PHONE)).token;
-  await localStorage.SetString('token', token);
+  ({ token } = await signInFresh(server, PHONE, localStorage));
   ctx = createTestContext(localStorage);
 });
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { localStorage } from '@/config/localStorage';
 import { createTestContext, until, type TestContext } from '../../../../test/fakes';
-import { startAppServerForFile } from '../../../../test/serverAddress';
+import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import { PayCenterState, type RechargeSheetOpener } from '../PayCenterState';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
@@ -42,9 +42,7 @@ beforeEach(async () => {
   sheets = [];
   jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logged.push(a.map(String).join(' ')));
   jest.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void logged.push(a.map(String).join(' ')));
-  await server.dev.reset();
-  token = (await server.dev.issueToken(PHONE)).token;
-  await localStorage.SetString('token', token);
+  ({ token } = await signInFresh(server, PHONE, localStorage));
   ctx = createTestContext(localStorage);
 });
 afterEach(() => {

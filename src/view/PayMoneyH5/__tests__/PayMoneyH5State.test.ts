@@ -2,7 +2,7 @@ import { localStorage } from '@/config/localStorage';
 import type { UrlOpener } from '@/platform/urlOpener';
 import type { WebViewController } from '@/platform/webview';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
-import { startAppServerForFile } from '../../../../test/serverAddress';
+import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import { LOAD_FAILED_TEXT, PayMoneyH5State } from '../PayMoneyH5State';
 import type { PayOrderArgs } from '../payPageRules';
 
@@ -49,9 +49,7 @@ beforeEach(async () => {
   for (const level of ['log', 'warn', 'error'] as const) {
     jest.spyOn(console, level).mockImplementation((...a: unknown[]) => void logged.push(a.map(String).join(' ')));
   }
-  await server.dev.reset();
-  token = (await server.dev.issueToken('13800138000')).token;
-  await localStorage.SetString('token', token);
+  ({ token } = await signInFresh(server, '13800138000', localStorage));
   ctx = createTestContext(localStorage);
 });
 afterEach(() => {

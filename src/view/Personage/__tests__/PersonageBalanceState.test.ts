@@ -1,6 +1,6 @@
 import { localStorage } from '@/config/localStorage';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
-import { startAppServerForFile } from '../../../../test/serverAddress';
+import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import {
   PersonageBalanceState,
   RECEIVED_COLOR,
@@ -20,7 +20,6 @@ const shapeLists = (json: unknown) => server.dev.nextReply('USERBALANCEORDERLIST
 
 let ctx: TestContext;
 let state: PersonageBalanceState;
-let token: string;
 let sheets: { balance: number; onClose: () => void }[] = [];
 
 async function open(): Promise<PersonageBalanceState> {
@@ -36,9 +35,7 @@ const views = () => [state.tabView(0), state.tabView(1)];
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await server.dev.reset();
-  token = (await server.dev.issueToken('13800138000')).token;
-  await localStorage.SetString('token', token);
+  await signInFresh(server, '13800138000', localStorage);
   ctx = createTestContext(localStorage);
 });
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { localStorage } from '@/config/localStorage';
 import * as showToast from '@/ui/showToast';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
-import { startAppServerForFile } from '../../../../test/serverAddress';
+import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import {
   EMPTY_REMARK_TEXT,
   PersonageIssueState,
@@ -39,8 +39,7 @@ const posted = async () => (await server.dev.requests()).filter((r) => r.op === 
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await server.dev.reset();
-  await localStorage.SetString('token', (await server.dev.issueToken('13800138000')).token);
+  await signInFresh(server, '13800138000', localStorage);
   ctx = createTestContext(localStorage);
   successes = [];
   await server.dev.nextReply('TYPE', { json: { code: 200, msg: '成功', data: TYPES } });

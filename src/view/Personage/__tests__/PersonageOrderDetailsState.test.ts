@@ -2,7 +2,7 @@ import { localStorage } from '@/config/localStorage';
 import { copyText } from '@/platform/clipboard';
 import type { NextReplySpec } from '../../../../server/testing/harness';
 import { createTestContext, until, type TestContext } from '../../../../test/fakes';
-import { startAppServerForFile } from '../../../../test/serverAddress';
+import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import { COMPLAINT_COPIED, COMPLAINT_DONE, WITHDRAW_DONE, type DialogOpener, type OrderDialog } from '../orderDialogsState';
 import type { OrderData } from '../orderRules';
 import { PersonageOrderDetailsState } from '../PersonageOrderDetailsState';
@@ -48,8 +48,7 @@ const pops = () => ctx.calls.filter((c) => c.op === 'pop');
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   copied.mockClear();
-  await server.dev.reset();
-  await localStorage.SetString('token', (await server.dev.issueToken('13800138000')).token);
+  await signInFresh(server, '13800138000', localStorage);
   ctx = createTestContext(localStorage);
   opened = [];
   closes = 0;

@@ -2,7 +2,7 @@ import { localStorage } from '@/config/localStorage';
 import { copyText } from '@/platform/clipboard';
 import type { NextReplySpec } from '../../../../server/testing/harness';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
-import { startAppServerForFile } from '../../../../test/serverAddress';
+import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import {
   CLOSE_QUESTION,
   COMPLAINT_COPIED,
@@ -64,10 +64,7 @@ async function reload(json: unknown): Promise<void> {
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   copied.mockClear();
-  await server.dev.reset();
-  const { token, userId } = await server.dev.issueToken('13800138000');
-  await localStorage.SetString('token', token);
-  await localStorage.SetString('userId', userId);
+  await signInFresh(server, '13800138000', localStorage, true);
   ctx = createTestContext(localStorage);
   opened = [];
 });
@@ -231,6 +228,18 @@ describe('close and delete', () => {
 describe('complaints', () => {
   const complaintBody = async (op: string) => (await requestsTo(op)).map((r) => JSON.parse(r.body) as unknown);
 
+  /** The list with order C1, whose complaint is sent with a long enough text against the given reply. */
+  async function complainC1(reply: NextReplySpec, fakeTimers = false): Promise<OrderDialog> {
+    await open({ json: lists([consultation('C1')]) });
+    if (fakeTimers) jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await shape('COMPLAINT', reply);
+    state._getNavigator2('C1');
+    const d = opened[0]!;
+    d.setText(CHINESE_14);
+    d.confirm();
+    return d;
+  }
+
   it.each([
     ['13 characters', 'a'.repeat(13), false],
     ['14 characters', 'a'.repeat(14), true],
@@ -273,11 +282,7 @@ describe('complaints', () => {
   });
 
   it('code 200 with data null fails: its msg, the dialog closes, nothing copied or reloaded', async () => {
-    await open({ json: lists([consultation('C1')]) });
-    await shape('COMPLAINT', { json: { code: 200, msg: '该订单不能投诉', data: null } });
-    state._getNavigator2('C1');
-    opened[0]!.setText(CHINESE_14);
-    opened[0]!.confirm();
+    await complainC1({ json: { code: 200, msg: '该订单不能投诉', data: null } });
     await until(() => !opened[0]!.open, 'the reply');
     expect(ctx.toasts).toEqual(['该订单不能投诉']);
     expect(copied).not.toHaveBeenCalled();
@@ -286,12 +291,7 @@ describe('complaints', () => {
   });
 
   it('success: message, the code copied, the second message 1.5 s later, a reload, the dialog closed', async () => {
-    await open({ json: lists([consultation('C1')]) });
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    await shape('COMPLAINT', { json: { code: 200, data: {} } });
-    state._getNavigator2('C1');
-    opened[0]!.setText(CHINESE_14);
-    opened[0]!.confirm();
+    await complainC1({ json: { code: 200, data: {} } }, true);
     await until(() => !opened[0]!.open, 'the reply');
     expect([ctx.toasts, copied.mock.calls]).toEqual([[COMPLAINT_DONE], [['C1']]]);
     await until(async () => (await requestsTo('ORDERLIST')).length === 2, 'the reload');
@@ -302,13 +302,7 @@ describe('complaints', () => {
   });
 
   it('a dialog the user closed during the request stays closed; the timer still speaks while the list is shown', async () => {
-    await open({ json: lists([consultation('C1')]) });
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    await shape('COMPLAINT', { json: { code: 200, data: {} }, delayMs: 100 });
-    state._getNavigator2('C1');
-    const d = opened[0]!;
-    d.setText(CHINESE_14);
-    d.confirm();
+    const d = await complainC1({ json: { code: 200, data: {} }, delayMs: 100 }, true);
     d.cancel();
     state._getNavigator3('C1');
     await until(() => ctx.toasts.length === 1, 'the reply');
@@ -318,12 +312,7 @@ describe('complaints', () => {
   });
 
   it('leaving the list within 1.5 s drops the second message', async () => {
-    await open({ json: lists([consultation('C1')]) });
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    await shape('COMPLAINT', { json: { code: 200, data: {} } });
-    state._getNavigator2('C1');
-    opened[0]!.setText(CHINESE_14);
-    opened[0]!.confirm();
+    await complainC1({ json: { code: 200, data: {} } }, true);
     await until(() => ctx.toasts.length === 1, 'the reply');
     state.mounted = false;
     state.dispose();

@@ -1,7 +1,7 @@
 import { localStorage } from '@/config/localStorage';
 import { direct } from '@/router';
 import { createTestContext, until, type TestContext } from '../../../../test/fakes';
-import { startAppServerForFile } from '../../../../test/serverAddress';
+import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import { NETWORK_TEXT } from '@/ui/rechargePackages';
 import { RechargeState } from '../RechargeState';
 
@@ -17,10 +17,7 @@ let logged: string[];
 const made: RechargeState[] = [];
 
 beforeEach(async () => {
-  await server.dev.reset();
-  ({ token, userId } = await server.dev.issueToken(PHONE));
-  await localStorage.SetString('token', token);
-  await localStorage.SetString('userId', userId);
+  ({ token, userId } = await signInFresh(server, PHONE, localStorage, true));
   await server.dev.clearRequests();
   ctx = createTestContext(localStorage);
   logged = [];

@@ -1,9 +1,9 @@
-import WebSocket from 'ws';
-import { CallingConnection, type SocketConstructor } from '@/platform/callingSocket';
+import { CallingConnection } from '@/platform/callingSocket';
 import { createV2TIMManager } from '@/platform/im';
 import type { Permissions, PermissionStatus } from '@/platform/permissions';
 import { createTRTCCloud } from '@/platform/trtc';
-import { createTestContext, freshStore, pause, type TestContext } from '../../../../test/fakes';
+import { callingUrl, WsSocket } from '../../../../test/callingClients';
+import { createTestContext, freshStore, pause, until, type TestContext } from '../../../../test/fakes';
 import { FakeMediaBackend } from '../../../../test/fakeMedia';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import { TRTCCallingImpl } from '../TRTCCallingDemo/model/TRTCCallingImpl';
@@ -28,22 +28,11 @@ function grant(camera: PermissionStatus, microphone: PermissionStatus) {
 
 const connections: CallingConnection[] = [];
 function realEngine(): TRTCCallingImpl {
-  const connection = new CallingConnection(
-    `ws://127.0.0.1:${server.port}/rtc/socket`,
-    WebSocket as unknown as SocketConstructor,
-  );
+  const connection = new CallingConnection(callingUrl(server.port), WsSocket);
   connections.push(connection);
   return new TRTCCallingImpl(createV2TIMManager(connection), () =>
     Promise.resolve(createTRTCCloud(connection, new FakeMediaBackend())),
   );
-}
-
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await pause(20);
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 const loggedIn = async (id: string) => (await server.dev.calling()).logins.some((l) => l.userId === id);

@@ -1,7 +1,14 @@
 // The calling engine: one call at a time, set up over IM signalling and
 // carried by a media room. It never talks to the app's server.
+import { processShared } from '@/platform/callingSocket';
 import { sharedV2TIMManager, type V2TIMManager, type V2TimSignalingListener } from '@/platform/im';
-import { sharedTRTCCloud, type TRTCCloud, type TRTCParams, type TXDeviceManager } from '@/platform/trtc';
+import {
+  sharedTRTCCloud,
+  TRTC_EVENT_PREFIX,
+  type TRTCCloud,
+  type TRTCParams,
+  type TXDeviceManager,
+} from '@/platform/trtc';
 
 import { customMap, isValidCallType, isValidRoomId, parsePayload, payloadText, type CallingPayload } from './payload';
 import { generateRoomId } from './roomId';
@@ -9,7 +16,6 @@ import type { ActionCallback, TRTCCalling } from './TRTCCalling';
 import { TRTCCallingDelegate, type TRTCCallingListener } from './TRTCCallingDelegate';
 
 const TAG = 'TRTCCallingImpl';
-const RTC_PREFIX = 'TRTCCloudListener.';
 const INVITE_TIMEOUT_S = 30;
 
 /** Codes the engine answers itself, beside the vendor's (0 is success). */
@@ -23,8 +29,6 @@ export const ENGINE_CODES = {
   /** accept() with no invitation held (it was cancelled or timed out meanwhile). */
   nothingToAccept: -4,
 } as const;
-
-const SHARED_KEY = '__xingzuoTRTCCallingImpl';
 
 interface InviteRecord {
   userId: string;
@@ -41,9 +45,9 @@ const failure = (e: unknown): ActionCallback => ({
 export class TRTCCallingImpl implements TRTCCalling {
   /** The process's one engine, also when two chunks carry this module. */
   static sharedInstance(): Promise<TRTCCallingImpl> {
-    const g = globalThis as unknown as Record<string, TRTCCallingImpl | undefined>;
-    g[SHARED_KEY] ??= new TRTCCallingImpl(sharedV2TIMManager(), sharedTRTCCloud);
-    return Promise.resolve(g[SHARED_KEY]);
+    return Promise.resolve(
+      processShared('__xingzuoTRTCCallingImpl', () => new TRTCCallingImpl(sharedV2TIMManager(), sharedTRTCCloud)),
+    );
   }
 
   inviteTimeoutSeconds = INVITE_TIMEOUT_S;
@@ -386,7 +390,7 @@ export class TRTCCallingImpl implements TRTCCalling {
 
   /** The room's callback; the name may carry the "TRTCCloudListener." prefix. */
   readonly rtcListener = (type: string, params: unknown): void => {
-    const name = type.startsWith(RTC_PREFIX) ? type.slice(RTC_PREFIX.length) : type;
+    const name = type.startsWith(TRTC_EVENT_PREFIX) ? type.slice(TRTC_EVENT_PREFIX.length) : type;
     switch (name) {
       case 'onEnterRoom': {
         if (!this.callActive) return; // the answer to a room already left

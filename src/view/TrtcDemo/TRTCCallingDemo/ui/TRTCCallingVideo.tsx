@@ -37,23 +37,33 @@ function Fade({ shown, style, children }: { shown: boolean; style?: StyleProp<Vi
   return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
 }
 
+/** A video view filling its parent that fades rather than unmounts. */
+function FadingVideo({
+  shown,
+  mirror,
+  onViewCreated,
+}: {
+  shown: boolean;
+  mirror: boolean;
+  onViewCreated: (id: number) => void;
+}) {
+  return (
+    <Fade shown={shown} style={StyleSheet.absoluteFill}>
+      <VideoView style={StyleSheet.absoluteFill} onViewCreated={onViewCreated} mirror={mirror} />
+    </Fade>
+  );
+}
+
 export default function TRTCCallingVideo({ arguments: args }: { arguments: CallingViewArgs }) {
   const state = useScreenState((ctx) => new TRTCCallingVideoState(ctx, args));
   useBackGuard(() => 'block');
   const { width } = useWindowDimensions();
   const video = state.isVideo;
-  const connected = state.callStatus === CallStatus.answer;
 
   return (
     <View style={styles.screen} testID="calling-screen">
       {video && (
-        <Fade shown={state.bigViewShown} style={StyleSheet.absoluteFill}>
-          <VideoView
-            style={StyleSheet.absoluteFill}
-            onViewCreated={state.onBigViewCreated}
-            mirror={(!connected || state.isViewSwapped) && state.isFrontCamera}
-          />
-        </Fade>
+        <FadingVideo shown={state.bigViewShown} mirror={state.bigViewMirrored} onViewCreated={state.onBigViewCreated} />
       )}
       <SmallWindow state={state} width={width} />
       <TopBar state={state} />
@@ -91,13 +101,11 @@ function SmallWindow({ state, width }: { state: TRTCCallingVideoState; width: nu
   return (
     <View style={[styles.small, place]} testID="calling-small-window" {...responder.panHandlers}>
       {holdsVideo ? (
-        <Fade shown={state.smallViewShown} style={StyleSheet.absoluteFill}>
-          <VideoView
-            style={StyleSheet.absoluteFill}
-            onViewCreated={state.onSmallViewCreated}
-            mirror={!state.isViewSwapped && state.isFrontCamera}
-          />
-        </Fade>
+        <FadingVideo
+          shown={state.smallViewShown}
+          mirror={state.smallViewMirrored}
+          onViewCreated={state.onSmallViewCreated}
+        />
       ) : state.remoteUser ? (
         <NetImage uri={state.remoteUser.avatar} placeholder={REMOTE_PLACEHOLDER} style={styles.picture} />
       ) : null}

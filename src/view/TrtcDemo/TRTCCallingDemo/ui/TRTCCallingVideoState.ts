@@ -609,12 +609,25 @@ export class TRTCCallingVideoState extends ScreenState {
   // ---- what the view draws --------------------------------------------------
 
   /** The full-screen view carries the local camera while ringing or swapped, else the remote video. */
+  get bigViewLocal(): boolean {
+    return this.callStatus === CallStatus.calling || this.isViewSwapped;
+  }
+
   get bigViewShown(): boolean {
-    return this.callStatus === CallStatus.calling || this.isViewSwapped ? !this.isCameraOff : this.isRemoteVideoAvailable;
+    return this.bigViewLocal ? !this.isCameraOff : this.isRemoteVideoAvailable;
   }
 
   get smallViewShown(): boolean {
     return this.isViewSwapped ? this.isRemoteVideoAvailable : !this.isCameraOff;
+  }
+
+  /** A view showing the front camera is mirrored, as a mirror would show the user. */
+  get bigViewMirrored(): boolean {
+    return this.bigViewLocal && this.isFrontCamera;
+  }
+
+  get smallViewMirrored(): boolean {
+    return !this.isViewSwapped && this.isFrontCamera;
   }
 
   /** The small window shows the live video only in a connected video call; otherwise the picture. */

@@ -361,4 +361,16 @@ describe('what the screen draws', () => {
     Object.assign(state, { callStatus: status, isViewSwapped: swapped, isCameraOff: off, isRemoteVideoAvailable: remote });
     expect([state.bigViewShown, state.smallViewShown]).toEqual([big, small]);
   });
+
+  it.each([
+    // status, swapped, front camera → full-screen mirrored, small mirrored
+    [CallStatus.calling, false, true, true, true],
+    [CallStatus.calling, false, false, false, false],
+    [CallStatus.answer, false, true, false, true],
+    [CallStatus.answer, true, true, true, false],
+  ])('%s, swapped %s, front camera %s: mirrored %s / %s', (status, swapped, front, big, small) => {
+    const state = connectedScreen();
+    Object.assign(state, { callStatus: status, isViewSwapped: swapped, isFrontCamera: front });
+    expect([state.bigViewMirrored, state.smallViewMirrored]).toEqual([big, small]);
+  });
 });

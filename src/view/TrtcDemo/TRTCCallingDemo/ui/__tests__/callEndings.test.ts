@@ -2,15 +2,14 @@
 // with a real engine over its own connection and fake media: what the user
 // is told, what is reported for the order, when the screen leaves, and where
 // the order and the beans end up.
-import WebSocket from 'ws';
 import { request } from '@/config/http';
 import { localStorage } from '@/config/localStorage';
 import { RealAddress } from '@/config/realAddress';
-import { CallingConnection, type SocketConstructor } from '@/platform/callingSocket';
+import { CallingConnection } from '@/platform/callingSocket';
 import { createV2TIMManager } from '@/platform/im';
 import { createTRTCCloud } from '@/platform/trtc';
+import { callingUrl, imClient, WsSocket } from '../../../../../../test/callingClients';
 import { FakeMediaBackend } from '../../../../../../test/fakeMedia';
-import { testUserSig } from '../../../../../../test/callingSig';
 import { createTestContext, pause, until, type TestContext } from '../../../../../../test/fakes';
 import { startAppServerForFile } from '../../../../../../test/serverAddress';
 import { TxUtils } from '../../../utils/TxUtils';
@@ -40,10 +39,7 @@ let connections: CallingConnection[];
 let states: TRTCCallingVideoState[];
 
 function makeEngine(): TRTCCalling {
-  const connection = new CallingConnection(
-    `ws://127.0.0.1:${server.port}/rtc/socket`,
-    WebSocket as unknown as SocketConstructor,
-  );
+  const connection = new CallingConnection(callingUrl(server.port), WsSocket);
   connections.push(connection);
   const cloud = createTRTCCloud(connection, new FakeMediaBackend(), { loopbackOnly: true });
   return new TRTCCallingImpl(createV2TIMManager(connection), () => Promise.resolve(cloud));
@@ -145,12 +141,9 @@ interface Ending {
 const connected = (s: ReturnType<typeof open>) => settle(() => s.state.callStatus === CallStatus.answer, 'connection');
 const ringing = () => settle(invitationOpen, 'the invitation');
 
+/** A second login of the order's id: the service puts the screen's login offline. */
 async function kick() {
-  const other = new CallingConnection(`ws://127.0.0.1:${server.port}/rtc/socket`, WebSocket as unknown as SocketConstructor);
-  connections.push(other);
-  const im = createV2TIMManager(other);
-  await im.initSDK(1400000000, 6, {});
-  await im.login(ORDER, testUserSig(ORDER));
+  connections.push((await imClient(server.port, ORDER)).connection);
 }
 
 const refunded = { status: 'CALLING', refunded: true };
