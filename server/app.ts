@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Socket } from 'node:net';
 import { checkContentType, checkKeys, mediaType, parseBody, parseJsonObject, parseQuery } from './checks';
 import type { HandlerTable, OpContext } from './context';
-import { CASHIER_OP, DEV_PREFIX, DevControls, handleDev, type NextReplySpec, type RecordedRequest } from './dev';
+import { CASHIER_OP, DEV_PREFIX, DevControls, handleDev, type ReplyShape, type RecordedRequest } from './dev';
 import { fail, JSON_TYPE, MSG, type Envelope } from './envelope';
 import { astrology } from './modules/astrology';
 import { courses } from './modules/courses';
@@ -222,29 +222,29 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
     return answer(reply, envelope);
   }
 
-  async function shaped(request: FastifyRequest, reply: FastifyReply, spec: NextReplySpec): Promise<boolean> {
-    if (spec.delayMs) await sleep(spec.delayMs);
-    if (spec.hangUp) {
+  async function shaped(request: FastifyRequest, reply: FastifyReply, shape: ReplyShape): Promise<boolean> {
+    if (shape.delayMs) await sleep(shape.delayMs);
+    if (shape.hangUp) {
       reply.hijack();
       request.raw.socket.destroy();
       return true;
     }
-    const status = spec.status ?? 200;
-    if ('json' in spec) {
+    const status = shape.status ?? 200;
+    if ('json' in shape) {
       reply
         .code(status)
-        .header('content-type', spec.contentType ?? JSON_TYPE)
-        .send(JSON.stringify(spec.json));
+        .header('content-type', shape.contentType ?? JSON_TYPE)
+        .send(JSON.stringify(shape.json));
       return true;
     }
-    if (spec.body !== undefined) {
+    if (shape.body !== undefined) {
       reply
         .code(status)
-        .header('content-type', spec.contentType ?? 'text/plain; charset=utf-8')
-        .send(spec.body);
+        .header('content-type', shape.contentType ?? 'text/plain; charset=utf-8')
+        .send(shape.body);
       return true;
     }
-    if (spec.status !== undefined) {
+    if (shape.status !== undefined) {
       answer(reply, fail(status, MSG.internal), status);
       return true;
     }
@@ -254,20 +254,20 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
   async function runOperation(request: FastifyRequest, reply: FastifyReply, match: Match): Promise<FastifyReply> {
     const { op } = match;
     if (request.recorded) request.recorded.op = op.name;
-    const spec = dev?.take(op.name, op.method);
-    if (spec && (await shaped(request, reply, spec))) return reply;
+    const shape = dev?.take(op.name, op.method);
+    if (shape && (await shaped(request, reply, shape))) return reply;
     const envelope = await carryOut(request, match);
-    return (await afterShaping(request, reply, spec)) ? reply : answerOp(reply, match, envelope);
+    return (await afterShaping(request, reply, shape)) ? reply : answerOp(reply, match, envelope);
   }
 
   /** Shaping that lets the request go through first: a late answer, or none at all. */
   async function afterShaping(
     request: FastifyRequest,
     reply: FastifyReply,
-    spec: NextReplySpec | undefined,
+    shape: ReplyShape | undefined,
   ): Promise<boolean> {
-    if (spec?.delayAfterMs) await sleep(spec.delayAfterMs);
-    if (!spec?.hangUpAfter) return false;
+    if (shape?.delayAfterMs) await sleep(shape.delayAfterMs);
+    if (!shape?.hangUpAfter) return false;
     reply.hijack();
     request.raw.socket.destroy();
     return true;
@@ -314,8 +314,8 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
       reply.header('allow', 'POST');
       return answer(reply, fail(405, MSG.methodNotAllowed), 405);
     }
-    const spec = dev?.take(CASHIER_OP, 'POST');
-    if (spec && (await shaped(request, reply, spec))) return reply;
+    const shape = dev?.take(CASHIER_OP, 'POST');
+    if (shape && (await shaped(request, reply, shape))) return reply;
     let envelope: Envelope;
     const raw = request.body as Buffer | undefined;
     const parsed = raw && raw.length > 0 ? parseJsonObject(raw.toString('utf8')) : null;
@@ -330,7 +330,7 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
     else if (parsed === null) envelope = fail(400, MSG.badJson);
     else if (payNo === null) envelope = fail(400, MSG.badId);
     else envelope = cashierPay(state, payNo, parsed);
-    if (await afterShaping(request, reply, spec)) return reply;
+    if (await afterShaping(request, reply, shape)) return reply;
     if (options.logRequests) log(`[api] POST ${CASHIER_OP} → ${envelope.code}`);
     return answer(reply, envelope);
   }

@@ -18,7 +18,7 @@ export const DEV_PREFIX = '/__dev/';
 export const CASHIER_OP = 'CASHIER';
 
 /** How the next reply of an operation is to look. */
-export interface NextReplySpec {
+export interface ReplyShape {
   /** Wait this long before answering (alone: then answer normally). */
   delayMs?: number;
   /** HTTP status of the reply (default 200). Alone: an envelope with this code. */
@@ -57,7 +57,7 @@ export interface RecordedRequest {
 
 interface Override {
   op: string;
-  spec: NextReplySpec;
+  shape: ReplyShape;
   left: number;
 }
 
@@ -91,16 +91,16 @@ export class DevControls {
   }
 
   /** The shaping for this request, used up as it is taken; first set, first used. */
-  take(op: string, method: string): NextReplySpec | undefined {
-    const i = this.overrides.findIndex((o) => o.op === op && (!o.spec.method || o.spec.method === method));
+  take(op: string, method: string): ReplyShape | undefined {
+    const i = this.overrides.findIndex((o) => o.op === op && (!o.shape.method || o.shape.method === method));
     if (i < 0) return undefined;
     const o = this.overrides[i]!;
     if (--o.left <= 0) this.overrides.splice(i, 1);
-    return o.spec;
+    return o.shape;
   }
 
-  addOverride(op: string, spec: NextReplySpec): void {
-    this.overrides.push({ op, spec, left: spec.times ?? 1 });
+  addOverride(op: string, shape: ReplyShape): void {
+    this.overrides.push({ op, shape, left: shape.times ?? 1 });
   }
 
   clearOverrides(): void {
@@ -112,7 +112,7 @@ function isInt(v: unknown, min: number, max: number): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
 }
 
-export function validateSpec(input: Record<string, unknown>): NextReplySpec | string {
+export function validateShape(input: Record<string, unknown>): ReplyShape | string {
   const { delayMs, status, json, body, contentType, hangUp, hangUpAfter, delayAfterMs, method, times } = input;
   if (delayMs !== undefined && !isInt(delayMs, 0, 120_000)) return 'delayMs: 0..120000';
   if (status !== undefined && !isInt(status, 100, 599)) return 'status: 100..599';
@@ -127,18 +127,18 @@ export function validateSpec(input: Record<string, unknown>): NextReplySpec | st
     return 'hangUpAfter and delayAfterMs carry the request out: not with json, body, status or hangUp';
   if (method !== undefined && !METHODS.includes(method as string)) return 'method: GET/POST/PUT/DELETE';
   if (times !== undefined && !isInt(times, 1, 1000)) return 'times: 1..1000';
-  const spec: NextReplySpec = {};
-  if (delayMs !== undefined) spec.delayMs = delayMs as number;
-  if (status !== undefined) spec.status = status as number;
-  if ('json' in input) spec.json = json;
-  if (body !== undefined) spec.body = body as string;
-  if (contentType !== undefined) spec.contentType = contentType as string;
-  if (hangUp !== undefined) spec.hangUp = hangUp as boolean;
-  if (hangUpAfter !== undefined) spec.hangUpAfter = hangUpAfter as boolean;
-  if (delayAfterMs !== undefined) spec.delayAfterMs = delayAfterMs as number;
-  if (method !== undefined) spec.method = method as Method;
-  if (times !== undefined) spec.times = times as number;
-  return spec;
+  const shape: ReplyShape = {};
+  if (delayMs !== undefined) shape.delayMs = delayMs as number;
+  if (status !== undefined) shape.status = status as number;
+  if ('json' in input) shape.json = json;
+  if (body !== undefined) shape.body = body as string;
+  if (contentType !== undefined) shape.contentType = contentType as string;
+  if (hangUp !== undefined) shape.hangUp = hangUp as boolean;
+  if (hangUpAfter !== undefined) shape.hangUpAfter = hangUpAfter as boolean;
+  if (delayAfterMs !== undefined) shape.delayAfterMs = delayAfterMs as number;
+  if (method !== undefined) shape.method = method as Method;
+  if (times !== undefined) shape.times = times as number;
+  return shape;
 }
 
 /** Answers a /__dev/ request; null when the path is no dev endpoint. */
@@ -161,9 +161,9 @@ export function handleDev(
       const op = body.op;
       if (typeof op !== 'string' || !(OPERATION_NAMES.has(op) || op === CASHIER_OP))
         return fail(400, `未知的接口名:${String(op)}`);
-      const spec = validateSpec(body);
-      if (typeof spec === 'string') return fail(400, `参数错误:${spec}`);
-      dev.addOverride(op, spec);
+      const shape = validateShape(body);
+      if (typeof shape === 'string') return fail(400, `参数错误:${shape}`);
+      dev.addOverride(op, shape);
       return ok();
     }
     case 'DELETE next-reply':

@@ -164,8 +164,8 @@ describe('next-reply shaping', () => {
       /json/,
       '{"code":"200","msg":"","data":null}',
     ],
-  ])('%s', async (_name, spec, status, type, text) => {
-    await server.dev.nextReply('LAST', spec);
+  ])('%s', async (_name, shape, status, type, text) => {
+    await server.dev.nextReply('LAST', shape);
     const shapedReply = await send(server.url, 'GET', '/1.00/app/version/last?version=1.01');
     expect([shapedReply.status, shapedReply.text]).toEqual([status, text]);
     expect(shapedReply.headers.get('content-type')).toMatch(type);
@@ -203,7 +203,7 @@ describe('next-reply shaping', () => {
     expect(del.status).toBe(500);
   });
 
-  test('an unknown operation name or a bad spec is refused', async () => {
+  test('an unknown operation name or a bad shape is refused', async () => {
     await expect(server.dev.nextReply('NOPE', { status: 500 })).rejects.toThrow(/NOPE/);
     await expect(server.dev.nextReply('LAST', { status: 42 })).rejects.toThrow(/status/);
   });

@@ -9,12 +9,12 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 // The module's own timers: tests that fake the global ones must not stall start or close.
 import { clearTimeout, setTimeout } from 'node:timers';
-import type { NextReplySpec, RecordedRequest } from '../dev';
+import type { ReplyShape, RecordedRequest } from '../dev';
 import type { PeerScript } from '../modules/calling/peers';
 import type { LedgerEntry } from '../modules/ledger';
 import type { FeedbackRecord, OrderStatus } from '../state';
 
-export type { NextReplySpec, RecordedRequest };
+export type { ReplyShape, RecordedRequest };
 
 export interface SmsSent {
   code: string;
@@ -45,8 +45,8 @@ export interface DevClient {
   /** The last code sent to a number (used or not), or null. */
   lastSmsCode(phone: string): Promise<string | null>;
   lastSms(phone: string): Promise<SmsSent | null>;
-  /** Shapes the next reply (or `spec.times` replies) of an operation, by its constant name. */
-  nextReply(op: string, spec: NextReplySpec): Promise<void>;
+  /** Shapes the next reply (or `shape.times` replies) of an operation, by its constant name. */
+  nextReply(op: string, shape: ReplyShape): Promise<void>;
   clearNextReplies(): Promise<void>;
   /** Requests as they arrived, oldest first (dev endpoints excluded). */
   requests(): Promise<RecordedRequest[]>;
@@ -188,7 +188,7 @@ function devClient(base: string): DevClient {
     reset: async () => void (await must('POST', 'reset')),
     lastSms,
     lastSmsCode: async (phone) => (await lastSms(phone))?.code ?? null,
-    nextReply: async (op, spec) => void (await must('POST', 'next-reply', { ...spec, op })),
+    nextReply: async (op, shape) => void (await must('POST', 'next-reply', { ...shape, op })),
     clearNextReplies: async () => void (await must('DELETE', 'next-reply')),
     requests: async () => (await must('GET', 'requests')) as RecordedRequest[],
     clearRequests: async () => void (await must('DELETE', 'requests')),

@@ -60,8 +60,8 @@ describe('request rules against the local server', () => {
     ['the text "200"', { json: { code: '200', msg: 'ok', data: null } }, false],
     ['the number 200 with null data', { json: { code: 200, msg: 'ok', data: null } }, true],
     ['another code', { json: { code: 500, msg: '失败', data: null } }, false],
-  ])('a reply whose code is %s', async (_case, spec, success) => {
-    await server.dev.nextReply('LAST', spec);
+  ])('a reply whose code is %s', async (_case, shape, success) => {
+    await server.dev.nextReply('LAST', shape);
     expect(isSuccess(await request('GET', api('/app/version/last?version=1.01'), { token: 'none' }))).toBe(success);
   });
 

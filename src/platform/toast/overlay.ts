@@ -6,7 +6,7 @@ import type { TextStyle } from 'react-native';
 
 export type ToastChannel = 'app' | 'system';
 
-export interface ToastSpec {
+export interface ToastStyle {
   text: string;
   textStyle: TextStyle;
   position: 'center' | 'bottom';
@@ -21,7 +21,7 @@ export interface ToastSpec {
   fadeMs: number;
 }
 
-export interface ToastEntry extends ToastSpec {
+export interface ToastEntry extends ToastStyle {
   id: number;
   channel: ToastChannel;
 }
@@ -35,8 +35,8 @@ class ToastOverlay {
   private nextId = 1;
   private waiting: ToastEntry[] = [];
 
-  show(channel: ToastChannel, spec: ToastSpec): number {
-    const entry: ToastEntry = { ...spec, id: this.nextId++, channel };
+  show(channel: ToastChannel, style: ToastStyle): number {
+    const entry: ToastEntry = { ...style, id: this.nextId++, channel };
     if (channel === 'system' && this.entries.some((x) => x.channel === 'system')) {
       this.waiting.push(entry);
       return entry.id;

@@ -166,9 +166,9 @@ describe('paying', () => {
     ['a refusal without words', { json: { code: 500, msg: '', data: null } }, '下单失败,请重试'],
     ['200 without a pay number', { json: { code: 200, msg: '', data: {} } }, '下单失败,请重试'],
     ['no reply', { hangUp: true }, NETWORK_TEXT],
-  ])('%s: its toast, busy cleared, the next tap orders again', async (_, spec, toast) => {
+  ])('%s: its toast, busy cleared, the next tap orders again', async (_, shape, toast) => {
     const s = await open();
-    await server.dev.nextReply('ORDER', spec);
+    await server.dev.nextReply('ORDER', shape);
     await s._getpayNo();
     expect([ctx.toasts, s.busy, ctx.calls]).toEqual([[toast], false, []]);
     void s._getpayNo();

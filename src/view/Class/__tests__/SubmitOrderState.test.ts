@@ -94,8 +94,8 @@ describe('submitting', () => {
     ['a 200 without data', { json: { code: 200, msg: '成功', data: null } }],
     ['a hang-up', { hangUp: true }],
     ['an HTTP error', { status: 500, body: 'oops' }],
-  ])('%s: "获取失败", every text kept, and the next tap sends again', async (_what, spec) => {
-    await server.dev.nextReply('ORDER', spec);
+  ])('%s: "获取失败", every text kept, and the next tap sends again', async (_what, shape) => {
+    await server.dev.nextReply('ORDER', shape);
     const s = open();
     fill(s);
     s.setRemark('周末');

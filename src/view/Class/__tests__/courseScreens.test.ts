@@ -51,8 +51,8 @@ describe('list bodies', () => {
     ['200 with "data" no list', { json: { code: 200, msg: '成功', data: { list: [A] } } }, 'failed', '加载失败', 'failed', '加载失败'],
     ['a hang-up', { hangUp: true }, 'failed', '加载失败', 'failed', '加载失败'],
     ['an HTTP error', { status: 502, body: 'bad gateway' }, 'failed', '加载失败', 'failed', '加载失败'],
-  ])('%s', async (_what, spec, tabBody, tabMsg, mineBody, mineMsg) => {
-    await server.dev.nextReply('COURSELIST', { ...spec, times: 2 });
+  ])('%s', async (_what, shape, tabBody, tabMsg, mineBody, mineMsg) => {
+    await server.dev.nextReply('COURSELIST', { ...shape, times: 2 });
     const tab = mount(new ClassListState(ctx, { id: '' }));
     const mine = mount(new MyClassListState(ctx, { text: '我的课程' }));
     await until(() => tab.body !== 'loading' && mine.body !== 'loading', 'both replies');
@@ -149,8 +149,8 @@ describe('details', () => {
     ['a refusal', { json: { code: 400, msg: '您已拥有该课程' } }, '您已拥有该课程'],
     ['a refusal without "msg"', { json: { code: 400 } }, '领取失败'],
     ['a hang-up', { hangUp: true }, '领取失败'],
-  ])('%s: its message, no move, and the flag stays set', async (_what, spec, text) => {
-    await server.dev.nextReply('GETFREECOURSE', spec);
+  ])('%s: its message, no move, and the flag stays set', async (_what, shape, text) => {
+    await server.dev.nextReply('GETFREECOURSE', shape);
     const s = open(FREE);
     s.confirmClaim();
     await until(() => ctx.toasts.length > 0, 'the message');

@@ -86,10 +86,10 @@ describe('the list', () => {
     ['a hang-up', { hangUp: true }],
     ['a body that is not JSON', { body: '{oops', contentType: 'application/json' }],
     ['data that is no list', { json: { code: 200, data: { id: 1 } } }],
-  ])('%s says "加载失败" and keeps the list', async (_, spec) => {
+  ])('%s says "加载失败" and keeps the list', async (_, shape) => {
     const s = await shown();
     const before = s.list;
-    await server.dev.nextReply('TEACHER', spec);
+    await server.dev.nextReply('TEACHER', shape);
     await s.initData('2');
     expect(ctx.toasts).toEqual([LOAD_FAILED]);
     expect(s.list).toBe(before);
@@ -207,9 +207,9 @@ describe('the status check behind " 语音" and " 视频"', () => {
     ['a refusal', { json: { code: 404, msg: '达人不存在' } }, [LOAD_FAILED]],
     ['HTTP 500', { status: 500 }, [LOAD_FAILED]],
     ['a hang-up', { hangUp: true }, [LOAD_FAILED]],
-  ])('%s: no popup, only the toasts it calls for', async (_, spec, toasts) => {
+  ])('%s: no popup, only the toasts it calls for', async (_, shape, toasts) => {
     const s = await shown('');
-    await server.dev.nextReply('STATUS', spec);
+    await server.dev.nextReply('STATUS', shape);
     await s.getStatus('30001', { id: '30001', flag: 3, jude: true, name: 'x', img: 'y' });
     await pause(30);
     expect([ctx.toasts, popups]).toEqual([toasts, []]);

@@ -164,8 +164,8 @@ describe('saving', () => {
     ['an error status', { status: 500, body: 'oops' }],
     ['no envelope', { json: [1, 2] }],
     ['code 200 without an id', { json: { code: 200, msg: 'ok', data: null } }],
-  ])('%s: "添加失败，请重新操作", the button active again, nothing stored', async (_, spec) => {
-    await server.dev.nextReply('USER', spec);
+  ])('%s: "添加失败，请重新操作", the button active again, nothing stored', async (_, shape) => {
+    await server.dev.nextReply('USER', shape);
     await fill();
     state.onSubmit();
     await until(() => !state.isSubmitting, 'the failure');

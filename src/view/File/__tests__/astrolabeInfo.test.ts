@@ -212,8 +212,8 @@ describe('operations against the local server', () => {
     ['a code-200 list of non-records', 'USERASTROLABES', { json: { code: 200, data: ['20004'] } }, listAstrolabes],
     ['a save answered with a number', 'ASTROLABE', { json: 200 }, () => saveAstrolabe(astrolabeCreateBody(fields))],
     ['a first profile answered with null', 'USER', { json: null }, () => putUserInfo(userInfoBody(profile))],
-  ])('%s is no reply', async (_name, op, spec, call) => {
-    await server.dev.nextReply(op, spec);
+  ])('%s is no reply', async (_name, op, shape, call) => {
+    await server.dev.nextReply(op, shape);
     await expect(call()).rejects.toBeInstanceOf(NotAReplyError);
   });
 

@@ -187,8 +187,8 @@ describe('a code request that fails', () => {
     ['a broken JSON body', { body: '{"code":200', contentType: 'application/json' }, CODE_FAILED],
     ['a text body', { body: 'ok' }, CODE_FAILED],
     ['a dropped connection', { hangUp: true }, NO_CONNECTION],
-  ])('%s: toasts it and ends the countdown, so the next tap asks again', async (_, spec, message) => {
-    await server.dev.nextReply('LOGINVCODE', spec);
+  ])('%s: toasts it and ends the countdown, so the next tap asks again', async (_, shape, message) => {
+    await server.dev.nextReply('LOGINVCODE', shape);
     tapForCode();
     expect(state.handleCodeText()).toBe('60s后重新获取');
     await until(() => ctx.toasts.length > 0, 'the failure');
@@ -321,9 +321,9 @@ describe('sign-in', () => {
     ],
     ['a text body', { body: 'ok' }, SIGN_IN_FAILED],
     ['a refusal without "msg"', { json: { code: 500 } }, SIGN_IN_FAILED],
-  ])('%s: a toast, nothing stored, and "登 录" works again', async (_, spec, message) => {
+  ])('%s: a toast, nothing stored, and "登 录" works again', async (_, shape, message) => {
     const code = await readyToSignIn('13800138000');
-    await server.dev.nextReply('REGISTERUSER', spec);
+    await server.dev.nextReply('REGISTERUSER', shape);
     state.onLoginButton();
     await until(() => !state.loginSent, 'the failure');
     expect(ctx.toasts).toEqual([message]);
@@ -451,9 +451,9 @@ describe('a sign-in whose file list fails', () => {
     ['a time-out', '13900139000', { delayMs: 400 }, NO_CONNECTION, '/MyHome'],
   ])(
     '%s: keeps what was stored; the next tap fetches only the list and goes on',
-    async (what, phone, spec, message, to) => {
+    async (what, phone, shape, message, to) => {
       await readyToSignIn(phone);
-      await server.dev.nextReply('USERASTROLABES', spec);
+      await server.dev.nextReply('USERASTROLABES', shape);
       state.onLoginButton();
       if (what === 'a time-out') {
         await until(async () => (await ops('USERASTROLABES')).length === 1, 'the list request');

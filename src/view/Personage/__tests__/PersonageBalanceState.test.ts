@@ -85,8 +85,8 @@ describe('page', () => {
     ['no reply', { hangUp: true }],
     ['another code', { json: { code: 500, msg: '系统繁忙' } }],
     ['"pay" that is no list', { json: { code: 200, data: { pay: null, receive: [] } } }],
-  ])('%s: the tabs stay loading, and a pull loads them', async (_what, spec) => {
-    await server.dev.nextReply('USERBALANCEORDERLIST', spec);
+  ])('%s: the tabs stay loading, and a pull loads them', async (_what, shape) => {
+    await server.dev.nextReply('USERBALANCEORDERLIST', shape);
     await open();
     expect(views()).toEqual(['loading', 'loading']);
     expect(ctx.toasts).toEqual([]);

@@ -90,9 +90,9 @@ describe('types', () => {
     ['a refusal', { json: { code: 401, msg: '登录已过期' } }, '登录已过期'],
     ['an empty list', { json: { code: 200, msg: '成功', data: [] } }, '加载失败'],
     ['no list', { json: { code: 200, msg: '成功', data: null } }, '加载失败'],
-  ])('%s: the failure text in place of the loading view', async (_what, spec, text) => {
+  ])('%s: the failure text in place of the loading view', async (_what, shape, text) => {
     await server.dev.clearNextReplies();
-    await server.dev.nextReply('TYPE', spec);
+    await server.dev.nextReply('TYPE', shape);
     await open();
     expect([state.loadFailedText, ctx.toasts]).toEqual([text, []]);
   });
@@ -148,11 +148,11 @@ describe('sending', () => {
     ['a refusal without msg', { json: { code: 500 } }, SEND_FAILED_TEXT],
     ['no reply', { hangUp: true }, SEND_FAILED_TEXT],
     ['an HTTP 502', { status: 502 }, SEND_FAILED_TEXT],
-  ])('%s: a toast, texts kept, the flag cleared, and it sends again', async (_what, spec, toast) => {
+  ])('%s: a toast, texts kept, the flag cleared, and it sends again', async (_what, shape, toast) => {
     await open();
     state.onRemarkChange(TWENTY);
     state.onPhoneModelChange('iPhone 15');
-    await server.dev.nextReply('MESSAGE', { ...spec, times: 2 });
+    await server.dev.nextReply('MESSAGE', { ...shape, times: 2 });
     await state.submit();
     expect([ctx.toasts, state.isSubmitting, state.remark, state.phoneModel]).toEqual([[toast], false, TWENTY, 'iPhone 15']);
     await state.submit();
@@ -174,10 +174,10 @@ describe('sending', () => {
   it.each([
     ['an acceptance', { json: { code: 200, msg: '成功' }, delayMs: 200 }],
     ['a refusal', { json: { code: 400, msg: '忙' }, delayMs: 200 }],
-  ])('%s after the form has closed changes nothing', async (_what, spec) => {
+  ])('%s after the form has closed changes nothing', async (_what, shape) => {
     await open();
     state.onRemarkChange(TWENTY);
-    await server.dev.nextReply('MESSAGE', spec);
+    await server.dev.nextReply('MESSAGE', shape);
     const sending = state.submit();
     state.mounted = false;
     await sending;

@@ -1,6 +1,6 @@
 import { localStorage } from '@/config/localStorage';
 import { copyText } from '@/platform/clipboard';
-import type { NextReplySpec } from '../../../../server/testing/harness';
+import type { ReplyShape } from '../../../../server/testing/harness';
 import { createTestContext, until, type TestContext } from '../../../../test/fakes';
 import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import { COMPLAINT_COPIED, COMPLAINT_DONE, WITHDRAW_DONE, type DialogOpener, type OrderDialog } from '../orderDialogsState';
@@ -37,7 +37,7 @@ function open(order: OrderData = ORDER): PersonageOrderDetailsState {
   return state;
 }
 /** Sends the dialog's text with this reply and waits for the answer. */
-async function send(d: OrderDialog, op: string, reply: NextReplySpec): Promise<void> {
+async function send(d: OrderDialog, op: string, reply: ReplyShape): Promise<void> {
   await server.dev.nextReply(op, reply);
   d.setText(TEXT);
   d.confirm();

@@ -1,6 +1,6 @@
 import { localStorage } from '@/config/localStorage';
 import { copyText } from '@/platform/clipboard';
-import type { NextReplySpec } from '../../../../server/testing/harness';
+import type { ReplyShape } from '../../../../server/testing/harness';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
 import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import {
@@ -29,7 +29,7 @@ const consultation = (orderCode: unknown, over: OrderData = {}): OrderData => ({
   id: '1002', orderCode, status: '已完成', payType: '成长豆', actualPay: 30, complaint: true, cancelComplaint: false, ...over,
 });
 const lists = (list: unknown[], listNoPay: unknown[] = [], listPay: unknown[] = []) => ({ code: 200, msg: '成功', data: { list, listNoPay, listPay } });
-const shape = (op: string, spec: NextReplySpec) => server.dev.nextReply(op, spec);
+const shape = (op: string, reply: ReplyShape) => server.dev.nextReply(op, reply);
 const requestsTo = async (op: string) => (await server.dev.requests()).filter((r) => r.op === op);
 const CHINESE_14 = '这位老师回答问题很不认真的啊';
 
@@ -43,7 +43,7 @@ const opener: DialogOpener = () => {
   return { close: () => done(), closed };
 };
 
-async function open(reply: NextReplySpec = { json: lists([]) }): Promise<void> {
+async function open(reply: ReplyShape = { json: lists([]) }): Promise<void> {
   await shape('ORDERLIST', reply);
   state = new PersonageOrderListState(ctx, (d) => (opened.push(d), opener(d)));
   state.mounted = true;
@@ -78,7 +78,7 @@ afterEach(() => {
 });
 
 describe('loading the orders', () => {
-  it.each<[string, NextReplySpec, string[], string | null]>([
+  it.each<[string, ReplyShape, string[], string | null]>([
     ['no orders', { json: lists([]) }, ['empty', 'empty', 'empty'], null],
     ['orders only in list', { json: lists([recharge('P1', '已关闭')]) }, ['rows', 'empty', 'empty'], null],
     ['a first 401', { status: 401 }, ['failed', 'failed', 'failed'], '加载失败'],
@@ -229,7 +229,7 @@ describe('complaints', () => {
   const complaintBody = async (op: string) => (await requestsTo(op)).map((r) => JSON.parse(r.body) as unknown);
 
   /** The list with order C1, whose complaint is sent with a long enough text against the given reply. */
-  async function complainC1(reply: NextReplySpec, fakeTimers = false): Promise<OrderDialog> {
+  async function complainC1(reply: ReplyShape, fakeTimers = false): Promise<OrderDialog> {
     await open({ json: lists([consultation('C1')]) });
     if (fakeTimers) jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await shape('COMPLAINT', reply);

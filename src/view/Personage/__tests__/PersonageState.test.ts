@@ -119,9 +119,9 @@ describe('start-up', () => {
   it.each([
     ['after it failed', { json: { code: 500, msg: '系统繁忙' } }],
     ['after it got no reply', { hangUp: true }],
-  ])('a tap %s says "当前已是最新版本"', async (_what, spec) => {
+  ])('a tap %s says "当前已是最新版本"', async (_what, shape) => {
     await server.dev.nextReply('USERINFO', { json: USER });
-    await server.dev.nextReply('LAST', spec);
+    await server.dev.nextReply('LAST', shape);
     await open();
     await settled();
     await pause(100);
@@ -163,8 +163,8 @@ describe('user info failures', () => {
     ['a refusal without msg', { json: { code: 500 } }, '加载失败', []],
     ['code 200 with an empty name', { json: { code: 200, msg: '成功', data: { name: '', sex: 1 } } }, '加载失败', []],
     ['code 200 with no data', { json: { code: 200, msg: '成功', data: null } }, '加载失败', []],
-  ])('%s: a centred failure text, no endless loading', async (_what, spec, text, toasts) => {
-    await server.dev.nextReply('USERINFO', spec);
+  ])('%s: a centred failure text, no endless loading', async (_what, shape, text, toasts) => {
+    await server.dev.nextReply('USERINFO', shape);
     await open();
     await settled();
     expect([state.accountName, state.loadFailedText, ctx.toasts]).toEqual(['', text, toasts]);

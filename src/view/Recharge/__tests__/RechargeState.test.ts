@@ -61,8 +61,8 @@ describe('opening', () => {
   it.each([
     ['one package', { json: { code: 200, msg: '', data: [{ id: '1', name: '6成长豆', price: 6 }] } }],
     ['no reply', { hangUp: true }],
-  ])('%s: the loading view stays', async (_, spec) => {
-    await server.dev.nextReply('BALANCECOMMODITYLIST', spec);
+  ])('%s: the loading view stays', async (_, shape) => {
+    await server.dev.nextReply('BALANCECOMMODITYLIST', shape);
     const s = make();
     await Promise.all([s._getbeanAmount(), s._getbalanceCommodityList()]);
     expect([s.loaded, s.balance, s.cards.map((c) => c.balanceCommodityId)]).toEqual([false, 100, Array(6).fill('')]);
@@ -108,9 +108,9 @@ describe('paying', () => {
   it.each([
     ['a refusal', { json: { code: 400, msg: '请选择充值套餐', data: null } }, '请选择充值套餐'],
     ['no reply', { hangUp: true }, NETWORK_TEXT],
-  ])('%s: its toast and busy cleared', async (_, spec, toast) => {
+  ])('%s: its toast and busy cleared', async (_, shape, toast) => {
     const s = await opened();
-    await server.dev.nextReply('ORDER', spec);
+    await server.dev.nextReply('ORDER', shape);
     await s._getpayNo();
     expect([ctx.toasts, s.busy, ctx.calls]).toEqual([[toast], false, []]);
   });

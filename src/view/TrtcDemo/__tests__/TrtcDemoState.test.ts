@@ -202,9 +202,9 @@ describe('calling test screen: the test order', () => {
     ['a success without the master', { json: { code: 200, msg: 'ok', data: { id: '1001' } } }, CALL_FAILED],
     ['an error status', { status: 502 }, CALL_FAILED],
     ['a dropped connection', { hangUp: true }, NO_CONNECTION],
-  ])('%s: its toast, nothing opened', async (_, spec, text) => {
+  ])('%s: its toast, nothing opened', async (_, shape, text) => {
     const { state, ctx } = await openScreen({ token: true });
-    await server.dev.nextReply('CALL', spec);
+    await server.dev.nextReply('CALL', shape);
     await state.onTestOrderCall(false);
     expect(ctx.toasts).toEqual([text]);
     expect(ctx.calls).toEqual([]);
