@@ -10,12 +10,14 @@ import { launchBrowser } from './browser.mjs';
 export interface FlowContext {
   page: Page;
   server: LocalServer;
-  /** Everything the page wrote to its console so far. */
+  /** Everything the page wrote to its console so far, with the addresses of failed loads. */
   consoleText(): string;
   /** Fails the flow if any of these values reached the console of any of its pages. */
   assertNotLogged(...values: string[]): void;
   /** A further page at 375 x 812 in a browser context of its own (its own store), closed with the flow. */
   openPage(): Promise<Page>;
+  /** Notes that a part of the flow could not run, and why: the flow then counts as skipped, not passed. */
+  skip(reason: string): void;
 }
 
 export interface Flow {
@@ -25,7 +27,10 @@ export interface Flow {
 
 async function loadFlows(filter?: string): Promise<Flow[]> {
   const dir = path.join(__dirname, 'flows');
-  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.flow.ts')).sort();
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.flow.ts'))
+    .sort();
   const flows: Flow[] = [];
   for (const f of files) {
     const mod = (await import(path.join(dir, f))) as { flows: Flow[] };
@@ -34,9 +39,12 @@ async function loadFlows(filter?: string): Promise<Flow[]> {
   return filter ? flows.filter((f) => f.name.includes(filter)) : flows;
 }
 
-async function runFlow(browser: Browser, server: LocalServer, flow: Flow): Promise<string | null> {
+type Outcome = { kind: 'passed' } | { kind: 'skipped'; reasons: string[] } | { kind: 'failed'; error: string };
+
+async function runFlow(browser: Browser, server: LocalServer, flow: Flow): Promise<Outcome> {
   const contexts: BrowserContext[] = [];
   const lines: string[] = [];
+  const skips: string[] = [];
   const newPage = async (label: string): Promise<Page> => {
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
@@ -46,8 +54,10 @@ async function runFlow(browser: Browser, server: LocalServer, flow: Flow): Promi
     });
     contexts.push(context);
     const p = await context.newPage();
-    p.on('console', (m: ConsoleMessage) => lines.push(label + m.text()));
+    // A failed load's address is in the message's location, not its text.
+    p.on('console', (m: ConsoleMessage) => lines.push(`${label}${m.text()} @ ${m.location().url}`));
     p.on('pageerror', (e) => lines.push(`${label}pageerror: ${e.message}`));
+    p.on('requestfailed', (r) => lines.push(`${label}requestfailed: ${r.url()} ${r.failure()?.errorText ?? ''}`));
     return p;
   };
   const page = await newPage('');
@@ -61,16 +71,18 @@ async function runFlow(browser: Browser, server: LocalServer, flow: Flow): Promi
         if (v && lines.some((l) => l.includes(v))) throw new Error(`a secret value reached the browser console`);
       }
     },
+    skip: (reason) => void skips.push(reason),
   };
   try {
     await server.dev.reset();
     await flow.run(ctx);
-    return null;
+    return skips.length > 0 ? { kind: 'skipped', reasons: skips } : { kind: 'passed' };
   } catch (e) {
     const shot = path.join('test-results', `${flow.name.replace(/[^\w-]+/g, '_')}.png`);
     fs.mkdirSync('test-results', { recursive: true });
     await page.screenshot({ path: shot }).catch(() => {});
-    return `${(e as Error).message}\n  screenshot: ${shot}\n  console:\n    ${lines.slice(-15).join('\n    ')}`;
+    const error = `${(e as Error).message}\n  screenshot: ${shot}\n  console:\n    ${lines.slice(-15).join('\n    ')}`;
+    return { kind: 'failed', error };
   } finally {
     for (const c of contexts) await c.close();
   }
@@ -78,31 +90,36 @@ async function runFlow(browser: Browser, server: LocalServer, flow: Flow): Promi
 
 async function main() {
   const dist = path.resolve(process.argv[2] ?? 'dist');
-  const flows = await loadFlows(process.argv[3]);
+  const filter = process.argv[3];
+  const flows = await loadFlows(filter);
+  const summary = path.join('test-results', 'e2e-summary.json');
+  if (flows.length === 0) {
+    // a mistyped filter must not pass as "0 of 0"
+    fs.writeFileSync(summary, JSON.stringify({ passed: 0, failed: 1, skipped: 0 }));
+    console.log(`browser flows: no flow matches ${JSON.stringify(filter)}`);
+    process.exit(1);
+  }
   const server = await startLocalServer({ args: ['--web', dist] });
   const browser = await launchBrowser();
-  let passed = 0;
-  let failed = 0;
+  const count = { passed: 0, failed: 0, skipped: 0 };
   try {
     for (const flow of flows) {
       const started = Date.now();
-      const error = await runFlow(browser, server, flow);
+      const outcome = await runFlow(browser, server, flow);
       const ms = Date.now() - started;
-      if (error) {
-        failed++;
-        console.log(`  ✕ ${flow.name} (${ms} ms)\n    ${error}`);
-      } else {
-        passed++;
-        console.log(`  ✓ ${flow.name} (${ms} ms)`);
-      }
+      count[outcome.kind]++;
+      if (outcome.kind === 'failed') console.log(`  ✕ ${flow.name} (${ms} ms)\n    ${outcome.error}`);
+      else if (outcome.kind === 'skipped')
+        console.log(`  ○ ${flow.name} (${ms} ms), skipped: ${outcome.reasons.join('; ')}`);
+      else console.log(`  ✓ ${flow.name} (${ms} ms)`);
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  fs.writeFileSync(path.join('test-results', 'e2e-summary.json'), JSON.stringify({ passed, failed }));
-  console.log(`browser flows: ${passed} passed, ${failed} failed`);
-  process.exit(failed > 0 ? 1 : 0);
+  fs.writeFileSync(summary, JSON.stringify(count));
+  console.log(`browser flows: ${count.passed} passed, ${count.failed} failed, ${count.skipped} skipped`);
+  process.exit(count.failed > 0 ? 1 : 0);
 }
 
 if (require.main === module) {

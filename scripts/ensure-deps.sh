@@ -10,7 +10,11 @@ fi
 if [ "${1:-}" = "--browser" ]; then
   missing=()
   command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
-  [ -e /usr/share/fonts/truetype/wqy/wqy-microhei.ttc ] || missing+=(fonts-wqy-microhei)
+  # fontconfig knows where Debian put the font; without fontconfig the font counts as missing.
+  if ! command -v fc-list >/dev/null 2>&1 || [ -z "$(fc-list 'WenQuanYi Micro Hei' family)" ]; then
+    missing+=(fonts-wqy-microhei)
+  fi
+  command -v fc-match >/dev/null 2>&1 || missing+=(fontconfig)
   if [ ${#missing[@]} -gt 0 ]; then
     SUDO=""; [ "$(id -u)" -ne 0 ] && SUDO="sudo"
     $SUDO apt-get update -qq

@@ -3,17 +3,36 @@
 # the success tick, the home-bar icons, the file screens' icons, the master row's pictures and
 # the fortune and sign screens' pictures, the consult tab's, master page's and lobby's pictures, and the call
 # screen's controls, and the personal centre's header, avatars and menu icons.
-# Usage: bash scripts/make-shell-images.sh [GROUP...]   (needs /usr/bin/convert; apt-get install imagemagick;
-# the master badges' and astrology pictures' texts need fonts-dejavu-core and fonts-wqy-microhei)
+# Usage: bash scripts/make-shell-images.sh [GROUP...]   (needs ImageMagick's convert: apt-get install imagemagick;
+# the masters', astrology and consult groups' texts need fonts-dejavu-core and fonts-wqy-microhei)
 # Groups: background login start dialog pay recharge bar files masters astrology consult calling personage; none given: all of them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-C=/usr/bin/convert
+die() { echo "make-shell-images: $*" >&2; exit 1; }
+# Whichever convert PATH gives, as long as it is ImageMagick's: GraphicsMagick's lacks options used here.
+C=$(command -v convert || true)
+[[ -n $C && $("$C" -version 2>/dev/null) == *'Version: ImageMagick'* ]] ||
+  die "ImageMagick's convert not found on PATH (apt-get install imagemagick)"
+# A font's file, wherever fontconfig has it. fc-match answers every query with some font, so the
+# family and style it found are checked: any other font would draw a wrong picture without a word.
+font() { # family style debian-package
+  command -v fc-match >/dev/null || die "fc-match not found (apt-get install fontconfig $3)"
+  local file families styles
+  IFS=$'\t' read -r file families styles < <(fc-match -f '%{file}\t%{family}\t%{style}\n' "$1:style=$2")
+  [[ -n $file && ",${families,,}," == *",${1,,},"* && ",${styles,,}," == *",${2,,},"* ]] ||
+    die "font \"$1\" $2 not installed (apt-get install $3)"
+  echo "$file"
+}
 IMG=assets/img
 # No time stamps in the files: the same script draws the same bytes.
 STILL=(-define png:exclude-chunks=date,time)
 groups=" ${*:-background login start dialog pay recharge bar files masters astrology consult calling personage} "
 want() { [[ $groups == *" $1 "* ]]; }
+if want masters || want astrology || want consult; then
+  HAN=$(font 'WenQuanYi Micro Hei' Regular fonts-wqy-microhei)
+  SYM=$(font 'DejaVu Sans' Book fonts-dejavu-core)
+  SYMB=$(font 'DejaVu Sans' Bold fonts-dejavu-core)
+fi
 
 if want background; then
   # Night sky, portrait 750x1624, shared by the splash and the login page. It stays dark where
@@ -194,22 +213,19 @@ if want masters; then
     -type TrueColor -quality 90 "$IMG/Consult/consult_kb.jpg"
   # Free badge 30x14: "空闲" in white on a green pill
   $C -size 90x42 xc:none -fill '#3AB53F' -draw 'roundrectangle 0,0 89,41 21,21' \
-    -font /usr/share/fonts/truetype/wqy/wqy-microhei.ttc -pointsize 26 -fill white -gravity center -annotate +0+0 '空闲' \
+    -font "$HAN" -pointsize 26 -fill white -gravity center -annotate +0+0 '空闲' \
     "${STILL[@]}" "$IMG/Consult/consult_kx.png"
   # Level badges 30x14: "Lv1" to "Lv4" in white on a pill that deepens from grey to rose
   lv=(_ '#B8B8B8' '#F7A5B5' '#EE7C95' "$ROSE")
   for n in 1 2 3 4; do
     $C -size 90x42 xc:none -fill "${lv[$n]}" -draw 'roundrectangle 0,0 89,41 21,21' \
-      -font /usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf -pointsize 24 -fill white -gravity center -annotate +0+0 "Lv$n" \
+      -font "$SYMB" -pointsize 24 -fill white -gravity center -annotate +0+0 "Lv$n" \
       "${STILL[@]}" "$IMG/Lobby/lobby_lv$n.png"
   done
 fi
 
 if want astrology; then
   mkdir -p "$IMG/MyFortune" "$IMG/MySign"
-  SYM=/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf
-  SYMB=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
-  HAN=/usr/share/fonts/truetype/wqy/wqy-microhei.ttc
   # A glyph, trimmed to its ink so that it sits in the optical centre of whatever it lands on.
   glyph() { # font pointsize colour text
     echo \( -background none -font "$1" -pointsize "$2" -fill "$3" label:"$4" -trim +repage \)
@@ -375,9 +391,6 @@ fi
 
 if want consult; then
   mkdir -p "$IMG/Consult" "$IMG/Lobby" "$IMG/Personage"
-  HAN=/usr/share/fonts/truetype/wqy/wqy-microhei.ttc
-  SYM=/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf
-  SYMB=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
   CO=$IMG/Consult LO=$IMG/Lobby PE=$IMG/Personage
   # The six topics: tile and icon names, light and deep colour, the topic text, a mark.
   topics=(

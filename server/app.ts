@@ -352,7 +352,7 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
     }
     if (pathname === COURSE_PAGE_PATH) {
       const page = renderCoursePage(state, parseQuery(request.url), requestOrigin(request));
-      return reply.code(page.status).headers(PAGE_HEADERS).send(page.html);
+      return reply.code(200).headers(PAGE_HEADERS).send(page.html);
     }
     // The two pages that check their query here; their query is never logged.
     if (pathname === CHART_PATH || pathname === PLAYER_PATH) {

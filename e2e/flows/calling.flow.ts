@@ -78,7 +78,9 @@ async function expectRemotePlaying(page: Page, who: string): Promise<void> {
     },
     `${who}: the remote video`,
   ).catch(async (e: Error) => {
-    throw new Error(`${e.message} (videos: ${JSON.stringify(await videoStates(page))}, peers: ${await peerCount(page)})`);
+    throw new Error(
+      `${e.message} (videos: ${JSON.stringify(await videoStates(page))}, peers: ${await peerCount(page)})`,
+    );
   });
   await waitFor(
     page,
@@ -87,17 +89,17 @@ async function expectRemotePlaying(page: Page, who: string): Promise<void> {
   );
 }
 
-/** The two addresses of the selected candidate pair of the page's connected peer connection; null when unreadable. */
-function selectedPair(page: Page): Promise<[string, string] | null> {
+/** The two addresses of the selected candidate pair of the page's connected peer connection, or why they cannot be read. */
+function selectedPair(page: Page): Promise<[string, string] | string> {
   return page.evaluate(async () => {
     const pcs = (window as unknown as { __pcs?: RTCPeerConnection[] }).__pcs ?? [];
     const open = pcs.filter((pc) => pc.connectionState === 'connected');
-    if (open.length === 0) return null;
+    if (open.length === 0) return 'no connected peer connection';
     const stats = await open[0]!.getStats();
     const all: Record<string, unknown>[] = [];
     stats.forEach((s: Record<string, unknown>) => all.push(s));
     const pair = all.find((s) => s.type === 'candidate-pair' && s.state === 'succeeded' && s.nominated);
-    if (!pair) return null;
+    if (!pair) return 'no nominated candidate pair in the statistics';
     // (no named helpers in here: the runner would wrap them in its own)
     const [local, remote] = [pair.localCandidateId, pair.remoteCandidateId].map((id) => {
       const c = all.find((x) => x.id === id);
@@ -110,21 +112,25 @@ function selectedPair(page: Page): Promise<[string, string] | null> {
 /**
  * Media stay on this machine: every end of the two pages' pairs is loopback
  * or one of the machine's own addresses (which the kernel also delivers over
- * loopback). The browser hides a peer-reflexive remote address (""); the
- * other page's view of the same pair names it. Skipped, and said so, when no
- * page's pair can be read in full.
+ * loopback). The browser may hide a peer-reflexive remote address (""), but
+ * that end is the other page's own, which it names. Skipped, with the reason,
+ * when a page's own end cannot be read.
  */
-async function expectPairOnThisMachine(pages: Page[]): Promise<void> {
+async function expectPairOnThisMachine(ctx: FlowContext, pages: Page[]): Promise<void> {
   const own = new Set(
     Object.values(os.networkInterfaces())
       .flat()
       .map((i) => i?.address),
   );
-  const pairs = (await Promise.all(pages.map(selectedPair))).filter((p) => p !== null);
-  if (!pairs.some((p) => p.every((a) => a !== ''))) {
-    console.log('    (no candidate pair readable: the loopback check was skipped)');
+  const read = await Promise.all(pages.map(selectedPair));
+  const unread = read.flatMap((p, i) =>
+    typeof p === 'string' ? [`page ${i + 1}: ${p}`] : p[0] === '' ? [`page ${i + 1}: its own address hidden`] : [],
+  );
+  if (unread.length > 0) {
+    ctx.skip(`the loopback check of the media pair (${unread.join(', ')})`);
     return;
   }
+  const pairs = read as [string, string][];
   const off = pairs.flat().filter((a) => a !== '' && !(a === '::1' || a.startsWith('127.') || own.has(a)));
   if (off.length > 0) throw new Error(`the media pair leaves this machine: ${pairs.map((p) => p.join(' ↔ ')).join(', ')}`);
 }
@@ -220,7 +226,7 @@ export const flows: Flow[] = [
 
       await expectRemotePlaying(a, 'caller');
       await expectRemotePlaying(b, 'callee');
-      await expectPairOnThisMachine([a, b]);
+      await expectPairOnThisMachine(ctx, [a, b]);
 
       // The duration counts.
       const duration = a.getByText(/^\d\d:\d\d$/);
@@ -237,9 +243,9 @@ export const flows: Flow[] = [
       // The caller's camera off fades the callee's view of it; on again shows it.
       const remoteOpacity = async () => (await videoStates(b)).find((v) => v.remote)?.opacity ?? -1;
       await button(a, '摄像头').click();
-      await waitFor(b, async () => (await remoteOpacity()) === 0, 'the callee\'s view to fade out');
+      await waitFor(b, async () => (await remoteOpacity()) === 0, "the callee's view to fade out");
       await button(a, '摄像头').click();
-      await waitFor(b, async () => (await remoteOpacity()) === 1, 'the callee\'s view to come back');
+      await waitFor(b, async () => (await remoteOpacity()) === 1, "the callee's view to come back");
 
       await button(a, '挂断').click();
       await onConsultTab(a, 'caller');
@@ -301,7 +307,8 @@ export const flows: Flow[] = [
       await onConsultTab(page, 'caller');
       const ops = (await server.dev.requests()).map((r) => r.op);
       const cancel = ops.indexOf('USERCANCEL');
-      if (cancel < 0 || ops.indexOf('REFUND', cancel) < 0) throw new Error(`USERCANCEL then REFUND expected: ${ops.join(' ')}`);
+      if (cancel < 0 || ops.indexOf('REFUND', cancel) < 0)
+        throw new Error(`USERCANCEL then REFUND expected: ${ops.join(' ')}`);
       same((await server.dev.order('1001'))?.status, 'CANCELLED', 'the order state');
       assertNotLogged(...tokens, ...sigs);
     },

@@ -10,7 +10,8 @@ const OWNED_TOO = '流年运势推演'; // 40004
 const courseTab = (page: Page) => dev(page, 'open', '/MyHome', { routerName: '/ClassList' });
 
 /** The row that shows this course's name. */
-const rowOf = (page: Page, name: string) => page.locator('[data-testid^="course-row-"]:visible').filter({ hasText: name });
+const rowOf = (page: Page, name: string) =>
+  page.locator('[data-testid^="course-row-"]:visible').filter({ hasText: name });
 
 async function firstRowIsBought(page: Page, name: string): Promise<void> {
   const first = page.getByTestId('course-row-0');
@@ -71,7 +72,8 @@ export const flows: Flow[] = [
 
       // 我的课程: every owned course
       await dev(page, 'open', '/MyClassList', { text: '我的课程' });
-      for (const name of [FREE, WITH_PARTS, PAID, OWNED_TOO]) await rowOf(page, name).first().waitFor({ timeout: 10000 });
+      for (const name of [FREE, WITH_PARTS, PAID, OWNED_TOO])
+        await rowOf(page, name).first().waitFor({ timeout: 10000 });
       assertNotLogged(...tokens);
     },
   },
@@ -82,6 +84,18 @@ export const flows: Flow[] = [
       const tokens = await signIn(page, ctx, '13600136000');
       await dev(page, 'open', '/MyClassList', { text: '我的课程' });
       await page.getByText('这里空空如也，快去购买课程学习吧～', { exact: true }).waitFor({ timeout: 10000 });
+      assertNotLogged(...tokens);
+    },
+  },
+  {
+    name: 'courses: the course page with an expired token says so, and no token reaches the console',
+    async run(ctx) {
+      const { page, assertNotLogged } = ctx;
+      const tokens = await signIn(page, ctx, '13800138000');
+      await ctx.server.dev.expireToken(tokens[1]!);
+      await dev(page, 'open', '/ClassInner', { courseId: '40002' });
+      const frame = page.locator('iframe').last().contentFrame();
+      await frame.getByText('登录已过期，请重新登录', { exact: true }).waitFor({ timeout: 10000 });
       assertNotLogged(...tokens);
     },
   },

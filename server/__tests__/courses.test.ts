@@ -263,15 +263,16 @@ describe('ORDER kind 1', () => {
 
 describe('the course page', () => {
   it.each([
-    ['no token', () => '?courseId=40002', 401, '登录已过期，请重新登录'],
-    ['an unknown token', () => '?courseId=40002&token=abc', 401, '登录已过期，请重新登录'],
-    ['an unknown course', () => `?courseId=49999&token=${token}`, 404, '课程不存在'],
-    ['no course', () => `?token=${token}`, 404, '课程不存在'],
-    ['markup as id', () => `?courseId=%3Cb%3E40002&token=${token}`, 404, '课程不存在'],
-  ])('%s → HTTP %i %s, never the token', async (_case, query, status, message) => {
+    // HTTP 200 throughout: a failed load would put the address, token and all, on the browser's console
+    ['no token', () => '?courseId=40002', '登录已过期，请重新登录'],
+    ['an unknown token', () => '?courseId=40002&token=abc', '登录已过期，请重新登录'],
+    ['an unknown course', () => `?courseId=49999&token=${token}`, '课程不存在'],
+    ['no course', () => `?token=${token}`, '课程不存在'],
+    ['markup as id', () => `?courseId=%3Cb%3E40002&token=${token}`, '课程不存在'],
+  ])('%s → %s as a page, never the token', async (_case, query, message) => {
     const reply = await page(query());
     expect([reply.status, reply.headers.get('cache-control'), reply.headers.get('referrer-policy')]).toEqual([
-      status,
+      200,
       'no-store',
       'no-referrer',
     ]);
@@ -280,9 +281,10 @@ describe('the course page', () => {
     expect(reply.text).not.toContain('<b>');
   });
 
-  it('an expired token → 401', async () => {
+  it('an expired token → the expiry notice', async () => {
     await server.dev.expireToken(token);
-    expect((await page(`?courseId=40002&token=${token}`)).status).toBe(401);
+    const reply = await page(`?courseId=40002&token=${token}`);
+    expect([reply.status, reply.text.includes('登录已过期，请重新登录'), reply.text.includes('<h2>')]).toEqual([200, true, false]);
   });
 
   it.each([

@@ -1,10 +1,11 @@
 // The course site's content page, checked and rendered here. The token in
 // its query says whose page it is; it is never written into the page, and
-// the app serves the page with no-store and no-referrer.
+// the app serves the page with no-store and no-referrer. A refusal is a page
+// too (HTTP 200), so the browser logs no failed load with the token in it.
 import type { Body } from '../checks';
 import { COURSE_MSG, absolute, findCourseOrChild, type Lesson } from '../modules/courses';
 import type { State } from '../state';
-import { escapeHtml } from './astrologyPages';
+import { escapeHtml, type RenderedPage } from './astrologyPages';
 
 export const COURSE_PAGE_PATH = '/h5test/pages/courseDetail/courseDetail';
 
@@ -13,11 +14,6 @@ export const COURSE_PAGE_MSG = {
   unknown: COURSE_MSG.unknown,
   locked: '购买后可学习全部内容',
 } as const;
-
-export interface CoursePage {
-  status: number;
-  html: string;
-}
 
 const STYLE = `
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif; color: #333; background: #f7f7f7; }
@@ -48,8 +44,7 @@ ${body}
 `;
 }
 
-const notice = (status: number, message: string): CoursePage => ({
-  status,
+const notice = (message: string): RenderedPage => ({
   html: shell('课程', `<div class="notice" id="notice">${escapeHtml(message)}</div>`),
 });
 
@@ -60,11 +55,11 @@ function lessonsOf(v: unknown): Lesson[] {
 }
 
 /** `?courseId=&token=`: the lessons of an owned course or sub-course, else its trial part. */
-export function renderCoursePage(state: State, query: Body, origin: string): CoursePage {
+export function renderCoursePage(state: State, query: Body, origin: string): RenderedPage {
   const account = state.resolveToken(text(query.token) || undefined);
-  if (!account) return notice(401, COURSE_PAGE_MSG.expired);
+  if (!account) return notice(COURSE_PAGE_MSG.expired);
   const found = findCourseOrChild(state, text(query.courseId));
-  if (!found) return notice(404, COURSE_PAGE_MSG.unknown);
+  if (!found) return notice(COURSE_PAGE_MSG.unknown);
   // A sub-course comes with the course it belongs to.
   const owned = state.ownsCourse(account.userId, String(found.owner.id));
   const { course } = found;
@@ -78,5 +73,5 @@ export function renderCoursePage(state: State, query: Body, origin: string): Cou
     ),
     owned ? '' : `<div class="locked" id="locked">${escapeHtml(COURSE_PAGE_MSG.locked)}</div>`,
   ];
-  return { status: 200, html: shell(text(course.name) || '课程', parts.filter(Boolean).join('\n')) };
+  return { html: shell(text(course.name) || '课程', parts.filter(Boolean).join('\n')) };
 }

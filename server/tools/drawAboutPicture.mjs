@@ -1,18 +1,19 @@
 // Draws the about page's picture, server/files/app/versionImg.png (670 × 1278):
 // a night-sky poster with a ringed planet, stars and three feature cards.
 // With ImageMagick and fonts-wqy-microhei at hand it also writes a title and
-// the cards' captions; without them the shapes alone are kept.
+// the cards' captions; without them the shapes alone are kept, with a warning
+// that names what to install.
 //   node server/tools/drawAboutPicture.mjs
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { encodePng } from './png.mjs';
+import { lookUpConvert, lookUpFont } from './system.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const file = path.join(root, 'files', 'app', 'versionImg.png');
 const W = 670;
 const H = 1278;
-const FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
 
 const TOP = [38, 28, 92];
 const BOTTOM = [233, 68, 106];
@@ -62,18 +63,25 @@ function draw() {
   return encodePng(W, H, rows, { level: 9 });
 }
 
-/** The title and captions over the shapes, in place; false when ImageMagick or the font is missing. */
+/** The title and captions over the shapes, in place; false, with a warning, when ImageMagick or the font is missing. */
 function writeTexts() {
-  const convert = ['/usr/bin/convert', '/usr/local/bin/convert'].find((p) => existsSync(p));
-  if (!convert || !existsSync(FONT)) return false;
+  const convert = lookUpConvert();
+  const font = lookUpFont('WenQuanYi Micro Hei', 'Regular', 'fonts-wqy-microhei');
+  const missing = [convert.missing, font.missing].filter(Boolean);
+  if (missing.length > 0) {
+    console.error(`drawAboutPicture.mjs: drawn without title and captions: ${missing.join('; ')}`);
+    return false;
+  }
   const captions = ['每日运势 星座解读', '专业占星师 连麦咨询', '星盘档案 随时查看'];
-  const args = [file, '-font', FONT, '-fill', 'white', '-gravity', 'North'];
+  const args = [file, '-font', font.file, '-fill', 'white', '-gravity', 'North'];
   args.push('-pointsize', '56', '-annotate', '+0+110', '星语占星');
   args.push('-pointsize', '26', '-annotate', '+0+590', '读懂星空，也读懂自己');
   args.push('-gravity', 'NorthWest', '-fill', '#333333', '-pointsize', '30');
   CARDS.forEach(([cx, cy], i) => args.push('-annotate', `+${cx + 120}+${cy + 40}`, captions[i]));
   args.push(file);
-  return spawnSync(convert, args, { stdio: 'inherit' }).status === 0;
+  if (spawnSync(convert.file, args, { stdio: 'inherit' }).status === 0) return true;
+  console.error(`drawAboutPicture.mjs: convert failed, ${file} has no title or captions`);
+  process.exit(1);
 }
 
 mkdirSync(path.dirname(file), { recursive: true });

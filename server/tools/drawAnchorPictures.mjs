@@ -4,15 +4,16 @@
 // generated-K.png serve the masters that PUT /__dev/anchors {count} makes
 // (titles "达人N"). One free master's list picture is left out on purpose, so
 // the app's fallback for a picture that fails to load can be seen.
-// Needs ImageMagick (/usr/bin/convert) and fonts-wqy-microhei. Run it again
+// Needs ImageMagick and fonts-wqy-microhei. Run it again
 // after changing anchors.json: node server/tools/drawAnchorPictures.mjs
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { requireConvert, requireFont } from './system.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const CONVERT = '/usr/bin/convert';
-const FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
+const CONVERT = requireConvert();
+const FONT = requireFont('WenQuanYi Micro Hei', 'Regular', 'fonts-wqy-microhei');
 // Kept in step with GENERATED_PICTURES in server/modules/anchorSetup.ts.
 const GENERATED = 6;
 const LEFT_OUT = new Set(['30002']);

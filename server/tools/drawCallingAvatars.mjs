@@ -1,13 +1,14 @@
 // Draws the calling screens' five default avatars into server/files/calling/:
 // a plain head-and-shoulders outline on a coloured ground (no likeness of
-// anyone). Needs ImageMagick (/usr/bin/convert).
+// anyone). Needs ImageMagick.
 // Run it again after a change: node server/tools/drawCallingAvatars.mjs
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { requireConvert } from './system.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const CONVERT = '/usr/bin/convert';
+const CONVERT = requireConvert();
 const SIZE = 200;
 // [figure, ground], one per avatar
 const COLOURS = [
