@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { ToastHost } from '@/platform/toast/ToastHost';
 import { toastOverlay } from '@/platform/toast/overlay';
 import { Loading } from '@/ui/loading';
@@ -39,12 +40,14 @@ describe('toast', () => {
       ['app', '', 'rgba(0,0,0,0.45)'],
       ['system', '需要获取音视频权限才能进入', '#F44336'],
     ]);
-    // every layer of the overlay ignores touches
-    let node = box.parent;
-    while (node) {
-      if (node.props.pointerEvents !== undefined) expect(node.props.pointerEvents).toBe('none');
-      node = node.parent;
+    // Every view the overlay lays over the screen, from its root down to each box, ignores touches.
+    const layers = new Set<ReactTestInstance>();
+    for (const b of screen.getAllByTestId(/^toast-/)) {
+      for (let n = b.parent; n; n = n.parent) if (typeof n.type === 'string') layers.add(n);
     }
+    const pointerEvents = (v: ReactTestInstance) => v.props.pointerEvents ?? StyleSheet.flatten(v.props.style)?.pointerEvents;
+    // The overlay, and one layer for each of the two toasts.
+    expect([...layers].map(pointerEvents)).toEqual(['none', 'none', 'none']);
   });
 });
 

@@ -5,6 +5,7 @@ import { RouteNavigatorContext } from '@/ui/screen';
 import { createTestContext } from '../../../../test/fakes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import MyFortune from '../MyFortune';
+import { MyFortuneState } from '../MyFortuneState';
 import { fortuneReply, PHONE, setStored } from './fortuneKit';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
@@ -24,11 +25,20 @@ function show() {
   return ctx;
 }
 
+let loads: jest.SpiedFunction<MyFortuneState['getSpliceData']>;
+/** Waits for every fortune load the screen has started, reply included, and lets its redraw land. */
+async function loadsSettled(): Promise<void> {
+  await act(async () => {
+    await Promise.all(loads.mock.results.map((r) => r.value));
+  });
+}
+
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await server.dev.reset();
   await localStorage.SetString('token', (await server.dev.issueToken(PHONE)).token);
   await setStored('20001', '小星');
+  loads = jest.spyOn(MyFortuneState.prototype, 'getSpliceData');
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -39,7 +49,8 @@ describe('fortune tab', () => {
     });
     show();
     expect(screen.getByText('正在加载中...')).toBeTruthy();
-    expect(await screen.findByText('今日运势')).toBeTruthy();
+    await loadsSettled();
+    expect(screen.getByText('今日运势')).toBeTruthy();
     expect(screen.getByTestId('sign-MyFortune_sy3.png')).toBeTruthy();
     expect(screen.getByTestId('sign-MyFortune_sheep.png')).toBeTruthy();
     expect(screen.getAllByText('77').length).toBeGreaterThan(0);
@@ -52,14 +63,17 @@ describe('fortune tab', () => {
   it('a failure shows its text and a tap loads again', async () => {
     await server.dev.nextReply('FORTUNE', { hangUp: true });
     show();
-    fireEvent.press(await screen.findByText('加载失败，点击重试'));
-    expect(await screen.findByText('今日运势')).toBeTruthy();
+    await loadsSettled();
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
+    await loadsSettled();
+    expect(screen.getByText('今日运势')).toBeTruthy();
   });
 
   it('the pill opens the consult tab in a new home container', async () => {
     const ctx = show();
     await act(async () => fireEvent.press(screen.getByText('在线解答')));
     expect(ctx.calls).toContainEqual({ op: 'push', name: '/MyHome', args: { routerName: '/Consult' } });
-    await screen.findByText('今日运势');
+    await loadsSettled();
+    expect(screen.getByText('今日运势')).toBeTruthy();
   });
 });

@@ -36,6 +36,9 @@ const CHINESE_14 = '这位老师回答问题很不认真的啊';
 let ctx: TestContext;
 let state: PersonageOrderListState;
 let opened: OrderDialog[];
+let listRequests: jest.SpiedFunction<PersonageOrderListState['_getOrderList']>;
+/** Waits until every list request sent so far is answered or has failed, and the state has taken it in. */
+const listsSettled = () => Promise.allSettled(listRequests.mock.results.map((r) => r.value));
 
 const opener: DialogOpener = () => {
   let done!: () => void;
@@ -57,8 +60,8 @@ async function reload(json: unknown): Promise<void> {
   const before = (await requestsTo('ORDERLIST')).length;
   await shape('ORDERLIST', { json });
   state.onRefreshData();
-  await until(async () => (await requestsTo('ORDERLIST')).length > before, 'the reload');
-  await pause(50);
+  await listsSettled();
+  expect(await requestsTo('ORDERLIST')).toHaveLength(before + 1);
 }
 
 beforeEach(async () => {
@@ -67,12 +70,15 @@ beforeEach(async () => {
   await signInFresh(server, '13800138000', localStorage, true);
   ctx = createTestContext(localStorage);
   opened = [];
+  listRequests = jest.spyOn(PersonageOrderListState.prototype, '_getOrderList');
 });
-afterEach(() => {
+afterEach(async () => {
   if (state) {
     state.mounted = false;
     state.dispose();
   }
+  // A reload still on its way would reach the server during the next test.
+  await listsSettled();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -116,7 +122,7 @@ describe('loading the orders', () => {
     await shape('ORDERLIST', { json: lists([recharge('NEW')]) });
     state.onRefreshData1();
     await until(() => state.list[0]?.id === 'NEW', 'the later reply');
-    await pause(400);
+    await listsSettled();
     expect(state.list.map((o) => o.id)).toEqual(['NEW']);
   });
 
@@ -126,7 +132,7 @@ describe('loading the orders', () => {
     state.mounted = true;
     state.initState();
     state.mounted = false;
-    await pause(350);
+    await listsSettled();
     expect([state.loaded, state.list]).toEqual([false, []]);
   });
 });
@@ -249,8 +255,9 @@ describe('complaints', () => {
     await shape('COMPLAINT', { json: { code: 200, data: {} } });
     state._getNavigator2('C1');
     opened[0]!.setText(text);
+    const posting = jest.spyOn(state, '_postComplaint');
     opened[0]!.confirm();
-    await pause(100);
+    await Promise.allSettled(posting.mock.results.map((r) => r.value));
     expect(await complaintBody('COMPLAINT')).toEqual(sent ? [{ id: 'C1', complaintConten: text }] : []);
     if (!sent) expect([ctx.toasts, opened[0]!.open, opened[0]!.text]).toEqual([[TOO_SHORT_TEXT], true, text]);
   });
@@ -316,8 +323,10 @@ describe('complaints', () => {
     await until(() => ctx.toasts.length === 1, 'the reply');
     state.mounted = false;
     state.dispose();
+    // The reply's reload holds its request's time-out timer until it is answered.
+    await listsSettled();
+    expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(5000);
     expect(ctx.toasts).toEqual([COMPLAINT_DONE]);
-    expect(jest.getTimerCount()).toBe(0);
   });
 });
