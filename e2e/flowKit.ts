@@ -1,6 +1,7 @@
 // What several browser flows do: call the development hook, take a
 // screenshot when asked, sign a fixture account in from a stored token, fill
-// the birth time and both places, and pay in the stand-in cashier.
+// the birth time and both places, pay in the stand-in cashier, read the pay
+// centre's balance and poll for a condition.
 import path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import type { DevHook } from '../src/dev/devHook';
@@ -103,4 +104,27 @@ export async function fillTimeAndPlaces(page: Page): Promise<void> {
     await page.getByText('完成', { exact: true }).last().click();
     await page.getByTestId(row).getByText('北京/北京市/东城区').waitFor();
   }
+}
+
+/** The flows' server ends a call whose room has stood empty this long (run.ts starts it so). */
+export const FLOW_EMPTY_ROOM_SECONDS = 10;
+
+/** Polls a check every 100 ms until it holds. */
+export async function waitFor(
+  page: Page,
+  check: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 15000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The pay centre shows this balance. */
+export async function balanceShown(page: Page, beans: number): Promise<void> {
+  await page.getByTestId('pay-balance').getByText(`${beans} 豆`, { exact: true }).waitFor({ timeout: 10000 });
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { startLocalServer, type LocalServer } from '../server/testing/harness';
 import { launchBrowser } from './browser.mjs';
+import { FLOW_EMPTY_ROOM_SECONDS } from './flowKit';
 
 export interface FlowContext {
   page: Page;
@@ -99,7 +100,7 @@ async function main() {
     console.log(`browser flows: no flow matches ${JSON.stringify(filter)}`);
     process.exit(1);
   }
-  const server = await startLocalServer({ args: ['--web', dist] });
+  const server = await startLocalServer({ args: ['--web', dist, '--empty-room', String(FLOW_EMPTY_ROOM_SECONDS)] });
   const browser = await launchBrowser();
   const count = { passed: 0, failed: 0, skipped: 0 };
   try {

@@ -8,6 +8,7 @@ import { checkContentType, checkKeys, mediaType, parseBody, parseJsonObject, par
 import type { HandlerTable, OpContext } from './context';
 import { CASHIER_OP, DEV_PREFIX, DevControls, handleDev, type ReplyShape, type RecordedRequest } from './dev';
 import { fail, JSON_TYPE, MSG, type Envelope } from './envelope';
+import { IDEMPOTENCY_HEADER, IDEMPOTENT_OPERATIONS, IdempotencyKeys, requestFingerprint } from './idempotency';
 import { astrology } from './modules/astrology';
 import { courses } from './modules/courses';
 import { orderList } from './modules/orderList';
@@ -29,7 +30,7 @@ import {
 } from './pages/astrologyPages';
 import { COURSE_PAGE_PATH, renderCoursePage } from './pages/coursePage';
 import { hasExtension, resolveStatic, sendFile } from './static';
-import { DEFAULT_SETTINGS, loadFixtures, State, type StateSettings } from './state';
+import { DEFAULT_SETTINGS, loadFixtures, State, type Account, type StateSettings } from './state';
 import type { CallingService } from './modules/calling';
 
 export interface ServerOptions {
@@ -135,6 +136,8 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
     ...options.settings,
   });
   const dev = options.devEndpoints ? new DevControls(options.requestLogSize ?? 500) : null;
+  const idempotency = new IdempotencyKeys(() => state.now());
+  state.onReset(() => idempotency.clear());
   const pagesDir = options.pagesDir ?? path.join(__dirname, 'pages');
   const filesDir = options.filesDir ?? path.join(__dirname, 'files');
   const webDir = options.webDir ? path.resolve(options.webDir) : null;
@@ -200,7 +203,7 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
     const pathname = pathOf(request.url);
     if (pathname.startsWith(DEV_PREFIX) || CASHIER_PATH.test(pathname)) return;
     reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-allow-headers', 'token, content-type');
+    reply.header('access-control-allow-headers', 'token, content-type, idempotency-key');
     reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
     reply.header('access-control-max-age', '600');
   }
@@ -286,6 +289,24 @@ export function buildServer(options: ServerOptions = {}): LocalServerApp {
       if (!account) return fail(401, MSG.expired);
     }
 
+    // A repeat of a keyed request gets the first one's reply; the handler runs once.
+    const key = headerText(request.headers[IDEMPOTENCY_HEADER]);
+    if (account && key !== undefined && IDEMPOTENT_OPERATIONS.has(`${op.method} ${op.name}`)) {
+      const signedIn = account;
+      const fingerprint = requestFingerprint(op.method, op.name, request.url, request.body as Buffer | undefined);
+      return idempotency.once(account.userId, key, fingerprint, () => handle(request, match, signedIn, token));
+    }
+    return handle(request, match, account, token);
+  }
+
+  /** The body and query checks, then the operation's handler. */
+  async function handle(
+    request: FastifyRequest,
+    match: Match,
+    account: Account | null,
+    token: string | undefined,
+  ): Promise<Envelope> {
+    const { op } = match;
     const parsed = parseBody(op, request.body as Buffer | undefined);
     if (parsed.error) return parsed.error;
     const query = parseQuery(request.url);

@@ -30,6 +30,8 @@ export const USAGE = `Local server of the app (API, H5 pages, web export).
   --request-timeout S  longest wait in seconds for a whole request (default 5)  env SERVER_REQUEST_TIMEOUT
   --order-ttl SEC      refund an order whose call did not take place this long
                        after its last change (default 600)                       env SERVER_ORDER_TTL
+  --empty-room SEC     end a call whose room has stood empty this long: completed
+                       if the master came in, else refunded (default 60)         env SERVER_EMPTY_ROOM
   Calling service (env only): TRTC_SECRET_KEY, else EXPO_PUBLIC_TRTC_SECRET_KEY, else 64 "0"s;
   TRTC_SDK_APP_ID, else EXPO_PUBLIC_TRTC_SDK_APP_ID, else 1400000000 (the app's defaults)
   --quiet              no per-request lines on the console
@@ -64,6 +66,7 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliC
   setIf('refresh-grace', env.SERVER_REFRESH_GRACE);
   setIf('request-timeout', env.SERVER_REQUEST_TIMEOUT);
   setIf('order-ttl', env.SERVER_ORDER_TTL);
+  setIf('empty-room', env.SERVER_EMPTY_ROOM);
 
   const withValue = new Set([
     'port',
@@ -75,6 +78,7 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliC
     'refresh-grace',
     'request-timeout',
     'order-ttl',
+    'empty-room',
   ]);
   let quiet = false;
   let help = false;
@@ -119,6 +123,8 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): CliC
 
   const orderTtl = values.get('order-ttl');
   if (orderTtl !== undefined) settings.orderTtlMs = seconds(orderTtl, '--order-ttl');
+  const emptyRoom = values.get('empty-room');
+  if (emptyRoom !== undefined) settings.emptyRoomMs = seconds(emptyRoom, '--empty-room');
 
   Object.assign(settings, callingSettings(env));
 

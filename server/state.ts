@@ -91,6 +91,8 @@ export interface ConsultingOrder {
   createdAt: string;
   /** Its beans went back to the account (REFUND, once). */
   refunded?: boolean;
+  /** Its call was ended by the refund, so a later report of how it ended may still name the outcome. */
+  endedByRefund?: boolean;
   /** The price item paid for (orders paid in the app). */
   consultationId?: string;
   /** Server clock of the last change, for the refund of abandoned orders. */
@@ -242,6 +244,8 @@ export interface StateSettings {
   userSigTtlSeconds: number;
   /** How long an order that did not take place may stay unrefunded after its last change. */
   orderTtlMs: number;
+  /** How long a call's room may stand empty after CALL before the server ends the call itself. */
+  emptyRoomMs: number;
 }
 
 export const DEFAULT_SETTINGS: StateSettings = {
@@ -257,7 +261,21 @@ export const DEFAULT_SETTINGS: StateSettings = {
   trtcSdkAppId: 1400000000,
   userSigTtlSeconds: 24 * 3600,
   orderTtlMs: 600 * 1000,
+  emptyRoomMs: 60 * 1000,
 };
+
+/** What the order rules ask the calling service about the room of an order's call (the order id is its calling id). */
+export interface CallRooms {
+  /** Whether the two ids have been in one room at the same time since the last reset. */
+  haveMet(a: string, b: string): boolean;
+  /**
+   * The server-clock time since which the room the id entered last has stood
+   * empty (0 when it has entered none); null while anyone is in it.
+   */
+  emptySince(userId: string): number | null;
+}
+
+const NO_CALL_ROOMS: CallRooms = { haveMet: () => false, emptySince: () => 0 };
 
 interface TokenRecord {
   userId: string;
@@ -316,6 +334,8 @@ export class State {
   private lastSms = new Map<string, SmsRecord>(); // by phone: the last code sent, for dev reads
   private nextUserId = 1;
   private nextFileId = 1;
+  /** The calling service's rooms, once it is mounted. */
+  callRooms: CallRooms = NO_CALL_ROOMS;
   /** Run after every reset (the calling service clears itself here). */
   private readonly resetHooks: (() => void)[] = [];
 

@@ -4,17 +4,8 @@
 import os from 'node:os';
 import type { Page } from 'playwright-core';
 import type { LocalServer } from '../../server/testing/harness';
-import { signInWithToken } from '../flowKit';
+import { signInWithToken, waitFor } from '../flowKit';
 import type { Flow, FlowContext } from '../run';
-
-async function waitFor(page: Page, check: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /**
  * Keeps every peer connection the page makes, so the flow can read its

@@ -5,7 +5,7 @@ import type { Flow } from '../run';
 const player = (page: Page) => page.frameLocator('iframe[title="interpretation-player"]');
 
 /** From the fortune tab to "专家解读" through the sign tab's "视频解读 -->". */
-async function openInterpretation(page: Page): Promise<void> {
+export async function openInterpretation(page: Page): Promise<void> {
   await page.getByText('星座', { exact: true }).last().click();
   await page.getByText('视频解读 -->').first().click({ timeout: 15000 });
   await page.getByTestId('balance-text').waitFor({ timeout: 15000 });

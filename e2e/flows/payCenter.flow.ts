@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { dev, openCashier, payInCashier, signInAs as signIn, signInBare } from '../flowKit';
+import { balanceShown, dev, openCashier, payInCashier, signInAs as signIn, signInBare } from '../flowKit';
 import type { Flow, FlowContext } from '../run';
 
 /** What the chooser hands the pay centre for a video consultation with 星语老师 (level 3). */
@@ -12,10 +12,6 @@ const REQUEST = {
   jude: false,
   name: '星语老师',
 };
-
-async function balanceShown(page: Page, beans: number): Promise<void> {
-  await page.getByTestId('pay-balance').getByText(`${beans} 豆`, { exact: true }).waitFor({ timeout: 10000 });
-}
 
 /** Pays with beans; the scripted master answers after 2 s and hangs up after 8 s; back on the consult tab. */
 async function payAndTalk(page: Page): Promise<void> {

@@ -80,7 +80,7 @@ describe('USERSIG', () => {
     }
     expect(server.output()).not.toContain(userSig);
     await report('COMPLETE', '1001');
-    expect(await report('USERSIG', '1001')).toMatchObject({ code: 400, msg: '通话尚未开始' });
+    expect(await report('USERSIG', '1001')).toMatchObject({ code: 400, msg: '订单已结束' });
   });
 });
 
@@ -140,7 +140,7 @@ describe('reports', () => {
       '1001',
       400,
       '订单已退款',
-      'CALLING',
+      'PREEMPTED',
     ],
     ['CALL of a refunded order', [['REFUND', '1001']], 'CALL', '1001', 400, '订单已退款', 'PAID'],
     ['REFUND of a completed order', [], 'REFUND', '1002', 400, '订单已完成,不能退款', 'COMPLETED'],

@@ -2,6 +2,7 @@
 // local server: every case ends with the ledger's invariants checked.
 import { startLocalServer, type LocalServer, type OrderView } from '../testing/harness';
 import { FILES_NO_CURRENT_PHONE, orderReport, SEEDED_PHONE, send, type OrderReport } from './http';
+import { expectLedgerSound as expectLedgerSoundOf } from './ledgerSound';
 
 let server: LocalServer;
 let token: string;
@@ -43,18 +44,7 @@ async function newOrder(): Promise<string> {
   return reply.data.id as string;
 }
 
-/** Balance = sum of the entries, each cause once, and no order both completed and refunded. */
-async function expectLedgerSound(phone: string, orderIds: string[]) {
-  const { beans: balance, entries } = (await server.dev.ledger(phone))!;
-  expect(balance).toBe(entries.reduce((sum, e) => sum + e.beans, 0));
-  const causes = entries.map((e) => e.cause);
-  expect(new Set(causes).size).toBe(causes.length);
-  for (const id of orderIds) {
-    const order = (await server.dev.order(id))!;
-    expect(order.status === 'COMPLETED' && order.refunded).toBe(false);
-    expect(causes.filter((c) => c === `refund:${id}`)).toHaveLength(order.refunded ? 1 : 0);
-  }
-}
+const expectLedgerSound = (phone: string, orderIds: string[]) => expectLedgerSoundOf(server, phone, orderIds);
 
 describe('BALANCEPAYCONSULTING', () => {
   it("charges the server's price once, books it as a spending and answers the order", async () => {
@@ -170,9 +160,21 @@ describe('the order table', () => {
     ['COMPLETE of PAID', [], 'COMPLETE', 400, '通话尚未开始', 'PAID', false],
     ['COMPLETE while calling', [['CALL']], 'COMPLETE', 200, '操作成功', 'COMPLETED', false],
     ['COMPLETE again', [['CALL'], ['COMPLETE']], 'COMPLETE', 200, '操作成功', 'COMPLETED', false],
-    ['COMPLETE after a refund', [['CALL'], ['REFUND']], 'COMPLETE', 400, '订单已退款', 'CALLING', true],
+    ['COMPLETE after a refund', [['CALL'], ['REFUND']], 'COMPLETE', 400, '订单已退款', 'PREEMPTED', true],
     ['COMPLETE after a miss', [['CALL'], ['MISS']], 'COMPLETE', 400, '订单已结束', 'MISSED', false],
     ['REFUND of PAID', [], 'REFUND', 200, '退款成功', 'PAID', true],
+    ['REFUND while calling ends the call', [['CALL']], 'REFUND', 200, '退款成功', 'PREEMPTED', true],
+    [
+      'USERCANCEL after the refund that ended the call',
+      [['CALL'], ['REFUND']],
+      'USERCANCEL',
+      200,
+      null,
+      'CANCELLED',
+      true,
+    ],
+    ['MISS after the refund that ended the call', [['CALL'], ['REFUND']], 'MISS', 200, null, 'MISSED', true],
+    ['BUSY after the refund and a miss', [['CALL'], ['REFUND'], ['MISS']], 'BUSY', 400, '订单已结束', 'MISSED', true],
     ['REFUND again', [['REFUND']], 'REFUND', 200, '退款成功', 'PAID', true],
     ['REFUND after a preemption', [['PREEMPTION']], 'REFUND', 200, '退款成功', 'PREEMPTED', true],
     ['REFUND after COMPLETE', [['CALL'], ['COMPLETE']], 'REFUND', 400, '订单已完成,不能退款', 'COMPLETED', false],
@@ -242,7 +244,6 @@ describe('abandoned orders', () => {
     ['never called', [], true],
     ['preempted, not refunded', [['PREEMPTION']], true],
     ['missed, not refunded', [['CALL'], ['MISS']], true],
-    ['calling (the call may be running)', [['CALL']], false],
     ['completed', [['CALL'], ['COMPLETE']], false],
   ])('%s %j: refunded by the server after the TTL: %p', async (_case, steps, refunds) => {
     const id = await newOrder();

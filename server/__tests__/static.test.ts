@@ -98,12 +98,12 @@ describe('CORS for the Expo dev server', () => {
       headers: {
         origin: 'http://127.0.0.1:8081',
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'token, content-type',
+        'access-control-request-headers': 'token, content-type, idempotency-key',
       },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toBe('token, content-type');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('token, content-type, idempotency-key');
     expect(preflight.headers.get('access-control-allow-methods')).toContain('DELETE');
 
     for (const reply of [

@@ -1,8 +1,9 @@
 // Consultation orders and the reports of their calls. An order is PAID until
 // CALL makes it CALLING; a call then ends in one outcome (COMPLETED, MISSED,
 // BUSY, CANCELLED or PREEMPTED). A refund is a flag beside the status, booked
-// once in the bean ledger. The client sends its reports without waiting for
-// each other, so every report is accepted in any order and again.
+// once in the bean ledger; it ends a running call. The client sends its
+// reports without waiting for each other, so every report is accepted in any
+// order and again. A call whose room stands empty is ended by the server.
 import type { HandlerTable, OpContext } from '../context';
 import { fail, ok, type Envelope } from '../envelope';
 import type { ConsultingOrder, OrderStatus, State } from '../state';
@@ -15,8 +16,12 @@ export const ORDER_MSG = {
   notStarted: '通话尚未开始',
   refunded: '订单已退款',
   completedNoRefund: '订单已完成,不能退款',
+  connectedNoRefund: '通话已接通,不能退款',
   masterBusy: '该占星师正在连麦中',
 } as const;
+
+/** A call its refund ends did not take place. */
+const REFUND_ENDING: OrderStatus = 'PREEMPTED';
 
 /** The ledger cause of an order's refund. */
 export const refundCause = (orderId: string) => `refund:${orderId}`;
@@ -48,7 +53,10 @@ export function setOrderStatus(state: State, order: ConsultingOrder, to: OrderSt
   if (!stillCalling && state.anchor(order.anchorId)?.status === 2) state.setAnchorStatus(order.anchorId, 3);
 }
 
-/** Books the order's beans back unless that was done before; the status stays as it is. */
+/**
+ * Books the order's beans back unless that was done before. A running call is
+ * over with it (and its master free); any other status stays as it is.
+ */
 export function refundOrder(state: State, order: ConsultingOrder): void {
   if (order.refunded) return;
   state.ledger.addOnce(order.userId, {
@@ -62,14 +70,38 @@ export function refundOrder(state: State, order: ConsultingOrder): void {
   });
   order.refunded = true;
   order.changedAt = state.now();
+  if (order.status === 'CALLING') {
+    setOrderStatus(state, order, REFUND_ENDING);
+    order.endedByRefund = true;
+  }
+}
+
+/** The master came into the order's room: the call connected, so it can only complete. */
+const connected = (state: State, order: ConsultingOrder) => state.callRooms.haveMet(order.id, order.anchorPhone);
+
+/**
+ * A call whose room has stood empty for the empty-room time since CALL (or
+ * since its last party left) is over, whatever the screen did or did not
+ * report: completed when the master had come in, else refunded.
+ */
+function endDesertedCalls(state: State): void {
+  const now = state.now();
+  for (const order of state.orders.values()) {
+    if (order.status !== 'CALLING') continue;
+    const since = state.callRooms.emptySince(order.id);
+    if (since === null || now - Math.max(since, order.changedAt ?? now) < state.settings.emptyRoomMs) continue;
+    if (connected(state, order)) setOrderStatus(state, order, 'COMPLETED');
+    else refundOrder(state, order);
+  }
 }
 
 /**
  * Orders paid in the app whose call never took place and that nobody
  * refunded get their beans back after the order time-to-live. A CALLING
- * order is left alone: its call may still be running.
+ * order is left to the empty-room ending: its call may still be running.
  */
 export function refundAbandonedOrders(state: State): void {
+  endDesertedCalls(state);
   const now = state.now();
   for (const order of state.orders.values()) {
     if (order.refunded || state.seededOrderIds.has(order.id)) continue;
@@ -86,10 +118,18 @@ function outcome(ctx: OpContext, from: readonly OrderStatus[], to: OrderStatus):
   const order = ownOrder(ctx);
   if ('code' in order) return order;
   if (order.status === to) return ok(null);
-  if (!from.includes(order.status)) return fail(400, order.status === 'PAID' ? ORDER_MSG.notStarted : ORDER_MSG.ended);
+  // A report that arrives after the refund it was sent with still names how the call ended.
+  const late = order.endedByRefund === true && from.includes('CALLING');
+  if (!late && !from.includes(order.status))
+    return fail(400, order.status === 'PAID' ? ORDER_MSG.notStarted : ORDER_MSG.ended);
   setOrderStatus(ctx.state, order, to);
+  delete order.endedByRefund;
   return ok(null);
 }
+
+/** Why an order has no running call. */
+const notRunning = (order: ConsultingOrder) =>
+  order.refunded ? ORDER_MSG.refunded : order.status === 'PAID' ? ORDER_MSG.notStarted : ORDER_MSG.ended;
 
 export const orders: HandlerTable = {
   // Asking again for a call in progress is allowed: the pay centre and the
@@ -133,7 +173,7 @@ export const orders: HandlerTable = {
   USERSIG(ctx) {
     const order = ownOrder(ctx);
     if ('code' in order) return order;
-    if (order.status !== 'CALLING') return fail(400, ORDER_MSG.notStarted);
+    if (order.status !== 'CALLING') return fail(400, notRunning(order));
     const { trtcSecretKey, trtcSdkAppId, userSigTtlSeconds } = ctx.state.settings;
     const time = Math.floor(ctx.state.now() / 1000);
     return ok({
@@ -155,6 +195,7 @@ export const orders: HandlerTable = {
     const order = ownOrder(ctx);
     if ('code' in order) return order;
     if (order.status === 'COMPLETED') return fail(400, ORDER_MSG.completedNoRefund);
+    if (!order.refunded && connected(ctx.state, order)) return fail(400, ORDER_MSG.connectedNoRefund);
     refundOrder(ctx.state, order);
     return ok(null, '退款成功');
   },

@@ -31,6 +31,11 @@ export interface RequestOptions {
   contentType?: BodyKind;
   body?: Record<string, unknown>;
   timeoutMs?: number;
+  /**
+   * Sent as "Idempotency-Key": the same value on a resend of the same action
+   * lets the server answer it with its first reply instead of acting twice.
+   */
+  idempotencyKey?: string;
 }
 
 export class HttpError extends Error {
@@ -117,6 +122,7 @@ export async function request(method: Method, address: string, options: RequestO
   const tokenValue =
     token === 'stored' ? await localStorage.GetString(STORE_KEYS.token) : token === 'none' ? null : token.value;
   if (tokenValue !== null) headers.token = tokenValue;
+  if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
 
   let payload: string | undefined;
   if (method !== 'GET') {

@@ -1,10 +1,12 @@
 // The confirmation card over a dimmed page. One opener serves every screen:
 // the card sits in the centre, or at the bottom over a darker layer where a
 // screen wants a sheet. The card holds no logic; the caller's buttons and
-// onClick do the work and close the popup.
+// onClick do the work and close the popup. Layer and card fade in over the
+// route's entrance, and no tap counts before it has ended.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type ColorValue } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { EntranceGate, POPUP_ENTRANCE_MS, useEntrance } from './entrance';
 import { pushPopup } from './navigation/InnerApp';
 import type { AppNavigator } from './navigation/navigator';
 
@@ -23,20 +25,25 @@ export interface NNPopupRouteProps {
 /** The popup page: the dimming layer and the card placed in the safe area. */
 export function NNPopupRoute({ alignment = 'center', child, onClick, layerColor = POPUP_LAYER }: NNPopupRouteProps) {
   const insets = useSafeAreaInsets();
+  const { progress, shown } = useEntrance(POPUP_ENTRANCE_MS);
   return (
-    <Pressable testID="popup-layer" style={StyleSheet.absoluteFill} onPress={onClick} accessible={false}>
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: layerColor }]} />
-      <View
-        style={[
-          styles.safe,
-          { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
-          alignment === 'bottom' ? styles.bottom : styles.center,
-        ]}
-        pointerEvents="box-none"
-      >
-        {child}
-      </View>
-    </Pressable>
+    <EntranceGate shown={shown}>
+      <Pressable testID="popup-layer" style={StyleSheet.absoluteFill} onPress={onClick} accessible={false}>
+        <Animated.View testID="popup-dim" style={[StyleSheet.absoluteFill, { backgroundColor: layerColor, opacity: progress }]} />
+        <Animated.View
+          testID="popup-card-area"
+          style={[
+            styles.safe,
+            { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+            alignment === 'bottom' ? styles.bottom : styles.center,
+            { opacity: progress },
+          ]}
+          pointerEvents="box-none"
+        >
+          {child}
+        </Animated.View>
+      </Pressable>
+    </EntranceGate>
   );
 }
 

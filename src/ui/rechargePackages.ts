@@ -1,5 +1,6 @@
 // The recharge packages as the sheet and the recharge screen show them, and
 // the pay order both place. Small on purpose: both chunks carry it.
+import { ActionKey } from '@/config/actionKey';
 import { RealAddress } from '@/config/realAddress';
 import { errorKind, isRecord, jsonText, refusalText, request, type ServerReply } from '@/config/http';
 import { STORE_KEYS } from '@/config/settings';
@@ -80,13 +81,13 @@ export async function loadPackages(): Promise<unknown[] | null> {
 export type OrderOutcome = { payNo: string } | { failed: string };
 
 /** One recharge pay order; a refusal or a lost reply comes back as the text to show. */
-export async function placeOrder(balanceCommodityId: string): Promise<OrderOutcome> {
+export async function placeOrder(balanceCommodityId: string, orderKey: ActionKey): Promise<OrderOutcome> {
+  const body = { balanceCommodityId, type: RECHARGE_ORDER_TYPE };
   let reply: unknown;
   try {
-    reply = await request('POST', RealAddress.ORDER, {
-      contentType: 'json',
-      body: { balanceCommodityId, type: RECHARGE_ORDER_TYPE },
-    });
+    reply = await orderKey.send(body, (idempotencyKey) =>
+      request('POST', RealAddress.ORDER, { contentType: 'json', body, idempotencyKey }),
+    );
   } catch (e) {
     console.log('充值下单失败', errorKind(e));
     return { failed: NETWORK_TEXT };
@@ -120,6 +121,8 @@ export abstract class PackageChoiceState extends ScreenState {
   chosenId = '';
   busy = false;
   selected: boolean[] = defaultSelection();
+  /** The same package ordered again after no reply is one pay order. */
+  private readonly orderKey = new ActionKey();
 
   async _getbalanceCommodityList(): Promise<void> {
     const data = await loadPackages();
@@ -160,7 +163,7 @@ export abstract class PackageChoiceState extends ScreenState {
     this.busy = true;
     this.updateState();
     const price = this.chosenMoney;
-    const outcome = await placeOrder(this.chosenId);
+    const outcome = await placeOrder(this.chosenId, this.orderKey);
     if (!this.mounted) return NOT_OPENED;
     if ('failed' in outcome) {
       this.ctx.toast(outcome.failed);

@@ -59,6 +59,8 @@ export function mountCalling(
   log: (line: string) => void,
 ): CallingService {
   const service = new CallingService(state, loadPeerScripts(fixturesDir), log);
+  // The order rules read who met in which room from here.
+  state.callRooms = service;
   state.onReset(() => service.reset());
   void app.register(async (scope) => {
     await scope.register(websocket, { options: { maxPayload: HARD_FRAME_LIMIT } });

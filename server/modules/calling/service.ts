@@ -12,7 +12,7 @@ import {
   type ServerFrame,
   type SignalPayload,
 } from '../../../src/platform/callingSocket/protocol';
-import type { State } from '../../state';
+import type { CallRooms, State } from '../../state';
 import { parseFrame, payloadOf } from './frames';
 import {
   ScriptedCaller,
@@ -78,14 +78,22 @@ export interface CallingSnapshot {
   peers: Record<string, PeerScript>;
 }
 
-export class CallingService implements ScriptHost {
+type Room = Map<string, Member>;
+
+export class CallingService implements ScriptHost, CallRooms {
   private sockets = new Set<SocketClient>();
   private logins = new Map<string, SocketClient>();
   private masters = new Map<string, ScriptedMaster>();
   private callers = new Map<string, ScriptedCaller>();
   private invitations = new Map<string, Invitation>();
-  private rooms = new Map<number, Map<string, Member>>();
+  private rooms = new Map<number, Room>();
   private roomOf = new Map<string, number>();
+  /** Whom each id has shared a room with: the parties of a call that connected. */
+  private met = new Map<string, Set<string>>();
+  /** The room each id entered last; its member map outlives the room, so a reused room id is another room. */
+  private lastRoom = new Map<string, Room>();
+  /** Server clock when a room was left empty. */
+  private emptiedAt = new WeakMap<Room, number>();
   private timers = new Set<NodeJS.Timeout>();
   private peers = new Map<string, PeerScript>();
   settings: CallingSettings = { inviteTimeoutMs: null };
@@ -367,6 +375,11 @@ export class CallingService implements ScriptHost {
     const others = [...room];
     room.set(actor, { endpoint });
     this.roomOf.set(actor, roomId);
+    this.lastRoom.set(actor, room);
+    for (const [userId] of others) {
+      this.meet(actor, userId);
+      this.meet(userId, actor);
+    }
     endpoint.deliver({ type: 'room', event: 'onEnterRoom', result: Math.max(0, Date.now() - started) });
     for (const [userId, member] of others) {
       endpoint.deliver({ type: 'room', event: 'onRemoteUserEnterRoom', userId, offer: true });
@@ -390,6 +403,7 @@ export class CallingService implements ScriptHost {
       member.endpoint.deliver({ type: 'room', event: 'onRemoteUserLeaveRoom', userId: actor, reason });
     }
     if (room.size === 0) {
+      this.emptiedAt.set(room, this.state.now());
       this.rooms.delete(roomId);
       for (const inv of [...this.invitations.values()])
         if (!inv.open && inv.roomId === roomId) this.invitations.delete(inv.id);
@@ -398,6 +412,22 @@ export class CallingService implements ScriptHost {
 
   roomHas(roomId: number, userId: string): boolean {
     return this.rooms.get(roomId)?.has(userId) ?? false;
+  }
+
+  private meet(a: string, b: string): void {
+    let seen = this.met.get(a);
+    if (!seen) this.met.set(a, (seen = new Set()));
+    seen.add(b);
+  }
+
+  haveMet(a: string, b: string): boolean {
+    return this.met.get(a)?.has(b) ?? false;
+  }
+
+  emptySince(userId: string): number | null {
+    const room = this.lastRoom.get(userId);
+    if (!room) return 0;
+    return room.size > 0 ? null : (this.emptiedAt.get(room) ?? 0);
   }
 
   private announce(actor: string, video: boolean | undefined, audio: boolean | undefined): number {
@@ -520,5 +550,7 @@ export class CallingService implements ScriptHost {
     this.invitations.clear();
     this.rooms.clear();
     this.roomOf.clear();
+    this.met.clear();
+    this.lastRoom.clear();
   }
 }

@@ -1,5 +1,6 @@
 // The details of a course not bought: its trial, its order form, or for a
 // free course one claim per screen, which lands on the course tab.
+import { ActionKey } from '@/config/actionKey';
 import { asReply, errorKind, isRecord, isSuccess, refusalText, request } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
@@ -11,6 +12,7 @@ export class ClassInfoState extends ScreenState {
   readonly course: Course;
   /** Set by the first confirmed claim and kept: one claim per screen. */
   claimed = false;
+  private readonly claimKey = new ActionKey();
 
   constructor(
     ctx: ScreenContext,
@@ -77,9 +79,10 @@ export class ClassInfoState extends ScreenState {
   /** Resolves with the reply, or undefined when none came. */
   async getFreeCourse(id: unknown): Promise<unknown> {
     try {
-      return await request('POST', RealAddress.GETFREECOURSE + '?courseId=' + encodeURIComponent(textOf(id)), {
-        contentType: 'form',
-      });
+      const address = RealAddress.GETFREECOURSE + '?courseId=' + encodeURIComponent(textOf(id));
+      return await this.claimKey.send(address, (idempotencyKey) =>
+        request('POST', address, { contentType: 'form', idempotencyKey }),
+      );
     } catch (e) {
       console.log('free course: no reply', errorKind(e));
       return undefined;

@@ -1,6 +1,7 @@
 // The course order form. One order request at a time; a refusal or no reply
 // keeps every text and lets the buyer send again; success hands over to the
 // payment page once the user id has been read, so the page always gets it.
+import { ActionKey } from '@/config/actionKey';
 import { errorKind, isRecord, isSuccess, request } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
 import { STORE_KEYS } from '@/config/settings';
@@ -25,6 +26,8 @@ export class SubmitOrderState extends ScreenState {
   busy = false;
   private readonly userIdRead: Promise<void>;
   private userIdDone!: () => void;
+  /** An order sent again after no reply is one pay order, not a second unpaid one. */
+  private readonly orderKey = new ActionKey();
   private started = false;
 
   constructor(
@@ -90,7 +93,9 @@ export class SubmitOrderState extends ScreenState {
   async getOrder(body: Record<string, unknown>): Promise<void> {
     let reply: unknown;
     try {
-      reply = await request('POST', RealAddress.ORDER, { contentType: 'json', body });
+      reply = await this.orderKey.send(body, (idempotencyKey) =>
+        request('POST', RealAddress.ORDER, { contentType: 'json', body, idempotencyKey }),
+      );
     } catch (e) {
       console.log('course order: no reply', errorKind(e));
       reply = undefined;

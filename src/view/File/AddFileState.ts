@@ -50,12 +50,12 @@ export class AddFileState extends RecordFormState<AstrolabeCreateBody> {
   }
 
   /** The create request. */
-  addFile(body: AstrolabeCreateBody): Promise<ServerReply> {
-    return this.saveRecord(body);
+  addFile(body: AstrolabeCreateBody, idempotencyKey: string): Promise<ServerReply> {
+    return this.saveRecord(body, idempotencyKey);
   }
 
-  protected send(body: AstrolabeCreateBody): Promise<ServerReply> {
-    return this.addFile(body);
+  protected send(body: AstrolabeCreateBody, idempotencyKey: string): Promise<ServerReply> {
+    return this.addFile(body, idempotencyKey);
   }
 
   protected saved(reply: ServerReply): void {

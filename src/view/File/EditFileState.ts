@@ -85,12 +85,12 @@ export class EditFileState extends RecordFormState<AstrolabeUpdateBody> {
   }
 
   /** The update request. */
-  EditFile(body: AstrolabeUpdateBody): Promise<ServerReply> {
-    return this.saveRecord(body);
+  EditFile(body: AstrolabeUpdateBody, idempotencyKey: string): Promise<ServerReply> {
+    return this.saveRecord(body, idempotencyKey);
   }
 
-  protected send(body: AstrolabeUpdateBody): Promise<ServerReply> {
-    return this.EditFile(body);
+  protected send(body: AstrolabeUpdateBody, idempotencyKey: string): Promise<ServerReply> {
+    return this.EditFile(body, idempotencyKey);
   }
 
   protected saved(reply: ServerReply, body: AstrolabeCreateBody): void {

@@ -4,6 +4,7 @@
 // its body is, when it is complete, where it goes and what a reply does.
 import { createElement } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
+import { ActionKey } from '@/config/actionKey';
 import { errorKind, isRecord, type ServerReply } from '@/config/http';
 import type { BirthTime } from '@/ui/dateTimePickerModel';
 import { openConfirm } from '@/ui/popups';
@@ -41,6 +42,8 @@ export abstract class FileFormState<Body extends object> extends ScreenState {
   isSubmitting = false;
   /** Set once the form is being left; a reply after that does nothing. */
   protected left = false;
+  /** A save retried after no reply (the time-out) is the same save: one file, not two. */
+  private readonly saveKey = new ActionKey();
 
   abstract readonly title: string;
   /** Content of the leave dialog. */
@@ -52,8 +55,8 @@ export abstract class FileFormState<Body extends object> extends ScreenState {
   abstract body(): Body;
   /** What keeps this body from being sent. */
   protected abstract missing(body: Body): Missing;
-  /** The server call. */
-  protected abstract send(body: Body): Promise<ServerReply>;
+  /** The server call, with the save's Idempotency-Key. */
+  protected abstract send(body: Body, idempotencyKey: string): Promise<ServerReply>;
   /** A code-200 reply whose "data" is the saved file's id; body is what was sent. */
   protected abstract saved(reply: ServerReply, body: Body): void;
   /** Any other code. */
@@ -166,7 +169,7 @@ export abstract class FileFormState<Body extends object> extends ScreenState {
   private async submit(body: Body): Promise<void> {
     let reply: ServerReply | undefined;
     try {
-      reply = await this.send(body);
+      reply = await this.saveKey.send(body, (key) => this.send(body, key));
     } catch (e) {
       // Only the kind: a message could quote the body.
       console.log('保存失败', errorKind(e));

@@ -68,12 +68,12 @@ export class PersonalFileState extends FileFormState<UserInfo> {
   }
 
   /** The server call, named as the screen. */
-  PersonalFile(body: UserInfo): Promise<ServerReply> {
-    return putUserInfo(body);
+  PersonalFile(body: UserInfo, idempotencyKey: string): Promise<ServerReply> {
+    return putUserInfo(body, idempotencyKey);
   }
 
-  protected send(body: UserInfo): Promise<ServerReply> {
-    return this.PersonalFile(body);
+  protected send(body: UserInfo, idempotencyKey: string): Promise<ServerReply> {
+    return this.PersonalFile(body, idempotencyKey);
   }
 
   protected saved(reply: ServerReply): void {

@@ -69,8 +69,8 @@ export abstract class RecordFormState<Body extends AstrolabeCreateBody> extends 
     return complete ? undefined : 'other';
   }
 
-  protected saveRecord(body: Body): Promise<ServerReply> {
-    return saveAstrolabe(body);
+  protected saveRecord(body: Body, idempotencyKey: string): Promise<ServerReply> {
+    return saveAstrolabe(body, idempotencyKey);
   }
 
   protected refused(): void {

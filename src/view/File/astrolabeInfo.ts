@@ -253,9 +253,12 @@ export async function loadAstrolabes(): Promise<AstrolabeListReply | null> {
 }
 
 /** Create (a body without "id") or update (with it); "data" of a success is the file's id. */
-export async function saveAstrolabe(body: AstrolabeCreateBody | AstrolabeUpdateBody): Promise<ServerReply> {
+export async function saveAstrolabe(
+  body: AstrolabeCreateBody | AstrolabeUpdateBody,
+  idempotencyKey?: string,
+): Promise<ServerReply> {
   return envelope(
-    await request('POST', RealAddress.ASTROLABE, { contentType: 'json', body: { ...body } }),
+    await request('POST', RealAddress.ASTROLABE, { contentType: 'json', body: { ...body }, idempotencyKey }),
     'file save',
   );
 }
@@ -267,8 +270,11 @@ export async function deleteAstrolabe(id: AstrolabeId | null | undefined): Promi
 }
 
 /** The first profile; "data" of a success is the id of the account's "自己" file. */
-export async function putUserInfo(body: UserInfo): Promise<ServerReply> {
-  return envelope(await request('PUT', RealAddress.USER, { contentType: 'json', body: { ...body } }), 'first profile');
+export async function putUserInfo(body: UserInfo, idempotencyKey?: string): Promise<ServerReply> {
+  return envelope(
+    await request('PUT', RealAddress.USER, { contentType: 'json', body: { ...body }, idempotencyKey }),
+    'first profile',
+  );
 }
 
 /** Ids match when their texts do; an absent id matches nothing. */

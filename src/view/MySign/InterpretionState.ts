@@ -3,6 +3,7 @@
 // what is locked and refuses a locked video to the player; the tab only
 // chooses what to load. Every list load and every player load carries a
 // sequence number, so a late reply of an earlier file or tap never wins.
+import { ActionKey } from '@/config/actionKey';
 import { fetchBalance } from '@/config/growBeans';
 import { RealAddress } from '@/config/realAddress';
 import {
@@ -149,6 +150,8 @@ export class InterpretionState extends ScreenState {
   private generation = 0;
   private loadSeq = 0;
   private playerSeq = 0;
+  /** A purchase sent again after no reply, from this dialog or a new one, is charged once. */
+  private readonly purchaseKey = new ActionKey();
 
   constructor(
     ctx: ScreenContext,
@@ -310,7 +313,9 @@ export class InterpretionState extends ScreenState {
 
   /** Posts one purchase; the reply as it came (code 200 is accepted whatever "data" is). */
   async balancePay(body: { planetNames: unknown[] }): Promise<ServerReply | null> {
-    const reply = await request('POST', RealAddress.BALANCEPAY, { body });
+    const reply = await this.purchaseKey.send(body, (idempotencyKey) =>
+      request('POST', RealAddress.BALANCEPAY, { body, idempotencyKey }),
+    );
     return isRecord(reply) ? (reply as unknown as ServerReply) : null;
   }
 

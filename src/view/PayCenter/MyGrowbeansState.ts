@@ -2,6 +2,7 @@
 // before the request leaves and stays set once an order is paid, through the
 // call or the wait before leaving for the consult tab, so a second payment
 // can never have its call torn down by that reset.
+import { ActionKey } from '@/config/actionKey';
 import { RealAddress } from '@/config/realAddress';
 import { errorKind, isRecord, refusalText, request, seg, type ServerReply } from '@/config/http';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
@@ -41,6 +42,7 @@ export class MyGrowbeansState extends ScreenState {
   order: ConsultingOrder | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  private readonly payKey = new ActionKey();
 
   constructor(
     ctx: ScreenContext,
@@ -113,7 +115,12 @@ export class MyGrowbeansState extends ScreenState {
   async _postPayConsult(): Promise<ConsultingOrder | null> {
     let reply: ServerReply | null;
     try {
-      reply = asReply(await request('POST', RealAddress.BALANCEPAYCONSULTING, { contentType: 'json', body: this.payBody() }));
+      const body = this.payBody();
+      reply = asReply(
+        await this.payKey.send(body, (idempotencyKey) =>
+          request('POST', RealAddress.BALANCEPAYCONSULTING, { contentType: 'json', body, idempotencyKey }),
+        ),
+      );
     } catch (e) {
       console.warn('payment failed:', errorKind(e));
       if (!this.disposed) this.ctx.toast(NETWORK_RETRY);

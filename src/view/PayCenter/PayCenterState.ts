@@ -3,7 +3,7 @@
 // once it has arrived, 0 included; the button is worked out afresh from the
 // current values each time it is read.
 import { RealAddress } from '@/config/realAddress';
-import { errorKind, isRecord, refusalText, request, type ServerReply } from '@/config/http';
+import { errorKind, isRecord, NetworkError, refusalText, request, type ServerReply } from '@/config/http';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import {
   _judeCard,
@@ -34,6 +34,7 @@ export interface GrowbeansSource {
 
 const asReply = (v: unknown): ServerReply | null => (isRecord(v) ? (v as unknown as ServerReply) : null);
 export const BALANCE_FAILED = '余额加载失败,请稍后重试';
+export const NETWORK_TEXT = '网络异常,请稍后重试';
 const msgText = (reply: ServerReply | null): string => refusalText(reply, BALANCE_FAILED);
 
 /** The balance of a usable reply: a whole number, else null. */
@@ -46,6 +47,8 @@ export class PayCenterState extends ScreenState implements GrowbeansSource {
   readonly arguments: PayCenterArgs;
   balance = 0;
   balanceLoaded = false;
+  /** A balance load that failed: its text, shown in place of the loading view until a tap loads again. */
+  loadFailedText: string | null = null;
   selected: Selected = { price: undefined, id: '' };
   tabList: PayTab[] = [
     { text: '成长豆支付', flag: true },
@@ -57,6 +60,8 @@ export class PayCenterState extends ScreenState implements GrowbeansSource {
   /** The load sequence, once started. */
   loading: Promise<void> = Promise.resolve();
   private disposed = false;
+  /** Bumped by each load: a retry's replies only. */
+  private loads = 0;
 
   constructor(
     ctx: ScreenContext,
@@ -82,15 +87,20 @@ export class PayCenterState extends ScreenState implements GrowbeansSource {
 
   /** Balance, then the price list, one after the other; a request without a reply ends it. */
   async initial(): Promise<void> {
+    const seq = ++this.loads;
+    const stale = () => this.disposed || seq !== this.loads;
     try {
       const reply = asReply(await this._getbeanAmount());
-      if (this.disposed) return;
+      if (stale()) return;
       const balance = balanceOf(reply);
-      if (balance === null) this.ctx.toast(msgText(reply));
-      else this.updateState(() => this.setBalance(balance));
+      if (balance === null) {
+        this.ctx.toast(msgText(reply));
+        // the message of a refusal; a reply that only lacks the number has its own
+        this.updateState(() => (this.loadFailedText = reply && reply.code !== 200 ? msgText(reply) : BALANCE_FAILED));
+      } else this.updateState(() => this.setBalance(balance));
 
       const list = asReply(await this._getList());
-      if (this.disposed || list?.code !== 200) return;
+      if (stale() || list?.code !== 200) return;
       const filled = fillCards(this.cardList, this.selection, list.data);
       if (!filled) return;
       this.updateState(() => {
@@ -100,8 +110,18 @@ export class PayCenterState extends ScreenState implements GrowbeansSource {
       });
     } catch (e) {
       console.warn('pay centre load failed:', errorKind(e));
+      // A price list lost after the balance leaves its cards blank; a lost balance says so.
+      if (stale() || this.balanceLoaded) return;
+      this.updateState(() => (this.loadFailedText = e instanceof NetworkError ? NETWORK_TEXT : BALANCE_FAILED));
     }
   }
+
+  /** A tap on the failure text: the load again, balance first. */
+  retry = (): void => {
+    if (this.loadFailedText === null) return;
+    this.updateState(() => (this.loadFailedText = null));
+    this.loading = this.initial();
+  };
 
   _getbeanAmount(): Promise<unknown> {
     return request('POST', RealAddress.GETUSERBALANCE, { contentType: 'form' });

@@ -1,6 +1,7 @@
 // The feedback form: three type chips named by the server, a description of
 // 20 to 200 characters, an optional phone model, one report at a time.
 import { Platform } from 'react-native';
+import { ActionKey } from '@/config/actionKey';
 import { errorKind, isRecord, request } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
 import { LOAD_FAILED_TEXT } from '@/ui/emptyView';
@@ -57,6 +58,8 @@ export class PersonageIssueState extends ScreenState {
   isSubmitting = false;
   /** The type list could not be had: shown in place of the loading view. */
   loadFailedText: string | null = null;
+  /** A report sent again after no reply is stored once. */
+  private readonly reportKey = new ActionKey();
 
   constructor(
     ctx: ScreenContext,
@@ -92,16 +95,16 @@ export class PersonageIssueState extends ScreenState {
   }
 
   _postIssue(): Promise<unknown> {
-    return request('POST', RealAddress.MESSAGE, {
-      contentType: 'json',
-      body: {
-        type: this.type,
-        remark: this.remark,
-        systemType: this.systemType,
-        phoneModel: this.phoneModel,
-        anonymity: false,
-      },
-    });
+    const body = {
+      type: this.type,
+      remark: this.remark,
+      systemType: this.systemType,
+      phoneModel: this.phoneModel,
+      anonymity: false,
+    };
+    return this.reportKey.send(body, (idempotencyKey) =>
+      request('POST', RealAddress.MESSAGE, { contentType: 'json', body, idempotencyKey }),
+    );
   }
 
   private async loadTypes(): Promise<void> {

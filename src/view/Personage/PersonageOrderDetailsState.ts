@@ -12,8 +12,6 @@ import {
   WITHDRAW_DONE,
   complaintAccepted,
   complaintRefusal,
-  postCancelComplaint,
-  postComplaint,
   type DialogOpener,
   type OrderDialog,
 } from './orderDialogsState';
@@ -29,6 +27,8 @@ import {
 } from './orderRules';
 
 const DETAILS_TOAST_MS = 2000;
+/** A refusal's message is read before the page goes back to the list. */
+const REFUSAL_LEAVE_MS = 2000;
 
 export class PersonageOrderDetailsState extends ScreenState {
   readonly arguments: Record<string, unknown>;
@@ -87,11 +87,20 @@ export class PersonageOrderDetailsState extends ScreenState {
   }
 
   _postComplaint(d: OrderDialog): Promise<unknown> {
-    return postComplaint(d.target, d.text);
+    return this.dialogs.postText(d);
   }
 
   _postCancelComplaint(d: OrderDialog): Promise<unknown> {
-    return postCancelComplaint(d.target, d.text);
+    return this.dialogs.postText(d);
+  }
+
+  /**
+   * A refusal means the page offered what the order no longer allows (it shows
+   * the order as handed over): after the message, back to the list, which
+   * reloads.
+   */
+  private leaveOnRefusal(reply: Record<string, unknown> | null): void {
+    if (reply !== null && reply.code !== 200) this.dialogs.after(REFUSAL_LEAVE_MS, () => this.dialogs.closeHost(true));
   }
 
   complaintSuccess(d: OrderDialog): Promise<void> {
@@ -99,6 +108,7 @@ export class PersonageOrderDetailsState extends ScreenState {
       if (!complaintAccepted(reply)) {
         this.toast(complaintRefusal(reply, '投诉失败'));
         d.close();
+        this.leaveOnRefusal(reply);
         return;
       }
       this.toast(COMPLAINT_DONE);
@@ -114,6 +124,7 @@ export class PersonageOrderDetailsState extends ScreenState {
       if (!complaintAccepted(reply)) {
         this.toast(complaintRefusal(reply, '撤销投诉失败'));
         d.close();
+        this.leaveOnRefusal(reply);
         return;
       }
       this.toast(WITHDRAW_DONE);

@@ -17,8 +17,6 @@ import {
   WITHDRAW_DONE,
   complaintAccepted,
   complaintRefusal,
-  postCancelComplaint,
-  postComplaint,
   type DialogOpener,
   type OrderDialog,
 } from './orderDialogsState';
@@ -206,11 +204,16 @@ export class PersonageOrderListState extends ScreenState {
   }
 
   _postComplaint(d: OrderDialog): Promise<unknown> {
-    return postComplaint(d.target, d.text);
+    return this.dialogs.postText(d);
   }
 
   _postCancelComplaint(d: OrderDialog): Promise<unknown> {
-    return postCancelComplaint(d.target, d.text);
+    return this.dialogs.postText(d);
+  }
+
+  /** A refusal means the row offered what the order no longer allows: the list shows the order as it stands. */
+  private reloadOnRefusal(reply: Record<string, unknown> | null): void {
+    if (reply !== null && reply.code !== 200) this.refreshList();
   }
 
   complaintSuccess(d: OrderDialog): Promise<void> {
@@ -222,6 +225,7 @@ export class PersonageOrderListState extends ScreenState {
         this.refreshList();
       } else {
         this.dialogs.toast(complaintRefusal(reply, '投诉失败'));
+        this.reloadOnRefusal(reply);
       }
       d.close();
     });
@@ -234,6 +238,7 @@ export class PersonageOrderListState extends ScreenState {
         this.refreshList();
       } else {
         this.dialogs.toast(complaintRefusal(reply, '撤销投诉失败'));
+        this.reloadOnRefusal(reply);
       }
       d.close();
     });

@@ -6,6 +6,7 @@
 // A reply or a timer only ever closes its own dialog: "确定" is ignored while
 // its request runs, a reply closes its dialog only while it is still open,
 // and delayed work runs only while the host is still shown.
+import { ActionKey } from '@/config/actionKey';
 import { errorKind, isRecord, isSuccess, refusalText, request } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
 import type { ScreenContext } from '@/ui/screen';
@@ -88,6 +89,8 @@ type Reply = Record<string, unknown> | null;
 export class OrderDialogs {
   current: OrderDialog | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A complaint or withdrawal sent again after no reply is the same one, in this dialog or a new one. */
+  private readonly textKey = new ActionKey();
 
   constructor(
     private readonly host: DialogHost,
@@ -160,6 +163,18 @@ export class OrderDialogs {
     onReply(isRecord(reply) ? reply : null);
   }
 
+  /** The complaint or withdrawal of a text dialog, with its Idempotency-Key. */
+  postText(d: OrderDialog): Promise<unknown> {
+    const address = d.kind === 'withdraw' ? RealAddress.CANCELCOMPLAINT : RealAddress.COMPLAINT;
+    const body =
+      d.kind === 'withdraw'
+        ? { id: d.target, cancelComplaintConten: d.text }
+        : { id: d.target, complaintConten: d.text };
+    return this.textKey.send([address, body], (idempotencyKey) =>
+      request('POST', address, { contentType: 'json', body, idempotencyKey }),
+    );
+  }
+
   /** The text dialogs' "确定": too short a text is refused and kept. */
   checkText(d: OrderDialog): boolean {
     if (d.text.length < MIN_COMPLAINT_LENGTH) {
@@ -183,12 +198,3 @@ export function complaintAccepted(reply: Reply): boolean {
 export function complaintRefusal(reply: Reply, fallback: string): string {
   return refusalText(reply as Parameters<typeof refusalText>[0], fallback);
 }
-
-export const postComplaint = (orderCode: string, text: string) =>
-  request('POST', RealAddress.COMPLAINT, { contentType: 'json', body: { id: orderCode, complaintConten: text } });
-
-export const postCancelComplaint = (orderCode: string, text: string) =>
-  request('POST', RealAddress.CANCELCOMPLAINT, {
-    contentType: 'json',
-    body: { id: orderCode, cancelComplaintConten: text },
-  });

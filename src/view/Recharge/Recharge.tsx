@@ -27,7 +27,7 @@ export default function Recharge() {
           >
             <Text style={{ color: '#FFFFFF', fontSize: w(14) }}>成长豆金额</Text>
             <Text style={{ color: '#FFFFFF', fontSize: w(30), fontWeight: 'bold', marginTop: w(8) }}>
-              {String(state.balance)}
+              {state.balanceText}
               <Text style={{ fontSize: w(14), fontWeight: 'normal' }}> 豆</Text>
             </Text>
           </ImageBackground>

@@ -5,7 +5,13 @@ import { fetchBalance } from '@/config/growBeans';
 import { NOT_OPENED, PackageChoiceState } from '@/ui/rechargePackages';
 
 export class RechargeState extends PackageChoiceState {
-  balance = 0;
+  /** Undefined until a balance has arrived: a failed read is no 0. */
+  balance: number | undefined = undefined;
+
+  /** The banner's number: "--" until a balance has arrived. */
+  get balanceText(): string {
+    return this.balance === undefined ? '--' : String(this.balance);
+  }
 
   override initState(): void {
     void this._getbeanAmount();

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { popupRouteName } from '@/router';
+import { POPUP_ENTRANCE_MS } from '@/ui/entrance';
 import { createTestContext, type TestContext } from '../../../../test/fakes';
 import { openTopicPopup, TOPIC_LAYER, type TopicMaster } from '../topicPopup';
 
@@ -20,7 +21,12 @@ function opened(master = MASTER) {
   expect(push).toMatchObject({ op: 'push', name: popupRouteName });
   const page = (push as { args: (close: () => void) => ReactNode }).args(() => void closes++);
   render(<>{page}</>);
+  // taps count once the popup has come in
+  act(() => jest.advanceTimersByTime(POPUP_ENTRANCE_MS));
 }
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(5).filter(Boolean));
 

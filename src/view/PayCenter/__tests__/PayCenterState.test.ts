@@ -1,7 +1,7 @@
 import { localStorage } from '@/config/localStorage';
 import { createTestContext, until, type TestContext } from '../../../../test/fakes';
 import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
-import { PayCenterState, type RechargeSheetOpener } from '../PayCenterState';
+import { BALANCE_FAILED, NETWORK_TEXT, PayCenterState, type RechargeSheetOpener } from '../PayCenterState';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
 
@@ -127,6 +127,56 @@ describe('loading', () => {
     await open();
     expect(state.cardList.every((c) => c.consultationId === '' && c.sum === 0)).toBe(true);
     expect([state.balance, state.payEnabled]).toEqual([100, false]);
+  });
+});
+
+describe('a balance that does not come', () => {
+  it.each([
+    ['no reply', { hangUp: true, times: 5 }, NETWORK_TEXT, [], ['GETUSERBALANCE']],
+    ['a refusal', { json: { code: 401, msg: '请重新登录', data: null } }, '请重新登录', ['请重新登录'], ['GETUSERBALANCE', 'LIST']],
+    ['a refusal without a message', { json: { code: 500, msg: '', data: null } }, BALANCE_FAILED, [BALANCE_FAILED], ['GETUSERBALANCE', 'LIST']],
+    ['no number', { json: { code: 200, msg: 'ok', data: null } }, BALANCE_FAILED, ['ok'], ['GETUSERBALANCE', 'LIST']],
+  ])('%s: its text in place of the loading view; a tap loads again', async (_, shape, text, toasts, sent) => {
+    await server.dev.nextReply('GETUSERBALANCE', shape);
+    await open();
+    expect([state.balanceLoaded, state.loadFailedText, ctx.toasts]).toEqual([false, text, toasts]);
+    expect(await ops()).toEqual(sent);
+
+    await server.dev.clearNextReplies();
+    state.retry();
+    expect(state.loadFailedText).toBeNull();
+    await state.loading;
+    expect([state.balanceLoaded, state.balance, state.loadFailedText, state.selected.id]).toEqual([true, 100, null, '102']);
+    expect(await ops()).toEqual([...sent, 'GETUSERBALANCE', 'LIST']);
+  });
+
+  it('a price list lost after the balance leaves blank cards and no failure text', async () => {
+    await server.dev.nextReply('LIST', { hangUp: true, times: 5 });
+    await open();
+    expect([state.balanceLoaded, state.loadFailedText, state.selected.id]).toEqual([true, null, '']);
+  });
+
+  it('a price list of the failed load lost during the retry does not bring the failure back', async () => {
+    await server.dev.nextReply('GETUSERBALANCE', { json: { code: 401, msg: '请重新登录', data: null } });
+    await server.dev.nextReply('LIST', { delayMs: 200, hangUp: true });
+    await server.dev.nextReply('GETUSERBALANCE', { delayMs: 600 });
+    state = new PayCenterState(ctx, ARGS, opener);
+    state.mounted = true;
+    state.initState();
+    const first = state.loading;
+    await until(() => state.loadFailedText !== null, 'the refusal');
+    state.retry();
+    await first;
+    expect([state.loadFailedText, state.balanceLoaded]).toEqual([null, false]);
+    await state.loading;
+    expect([state.loadFailedText, state.balance]).toEqual([null, 100]);
+  });
+
+  it('a tap while nothing failed sends nothing', async () => {
+    await open();
+    state.retry();
+    await state.loading;
+    expect(await ops()).toEqual(['GETUSERBALANCE', 'LIST']);
   });
 });
 

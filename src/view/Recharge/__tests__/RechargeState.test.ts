@@ -39,20 +39,22 @@ function make(): RechargeState {
 async function opened(): Promise<RechargeState> {
   const s = make();
   s.initState();
-  await until(() => s.loaded && s.balance > 0, 'balance and packages');
+  await until(() => s.loaded && s.balance !== undefined, 'balance and packages');
   return s;
 }
 
 const orders = async () => (await server.dev.requests()).filter((r) => r.op === 'ORDER');
 
 describe('opening', () => {
-  it('asks for both at once; the cards come before a slow balance, the banner shows 0 until it arrives', async () => {
+  it('asks for both at once; the cards come before a slow balance, the banner shows "--" until it arrives', async () => {
     await server.dev.nextReply('GETUSERBALANCE', { delayMs: 300 });
     const s = make();
+    expect(s.balanceText).toBe('--');
     s.initState();
     await until(() => s.loaded, 'the packages');
-    expect(s.balance).toBe(0);
+    expect(s.balanceText).toBe('--');
     await until(() => s.balance === 100, 'the balance');
+    expect(s.balanceText).toBe('100');
     const ops = (await server.dev.requests()).map((r) => r.op);
     expect(ops.slice(0, 2).sort()).toEqual(['BALANCECOMMODITYLIST', 'GETUSERBALANCE']);
     expect([s.chosenId, s.selected.indexOf(true)]).toEqual([s.cards[1]!.balanceCommodityId, 1]);
@@ -66,6 +68,27 @@ describe('opening', () => {
     const s = make();
     await Promise.all([s._getbeanAmount(), s._getbalanceCommodityList()]);
     expect([s.loaded, s.balance, s.cards.map((c) => c.balanceCommodityId)]).toEqual([false, 100, Array(6).fill('')]);
+  });
+
+  it.each([
+    ['no reply', { hangUp: true, times: 5 }],
+    ['a refusal', { json: { code: 401, msg: '请重新登录', data: null } }],
+    ['no number', { json: { code: 200, msg: 'ok', data: '12' } }],
+  ])('a balance with %s shows "--", never 0, beside the cards', async (_, shape) => {
+    await server.dev.nextReply('GETUSERBALANCE', shape);
+    const s = make();
+    const read = jest.spyOn(s, '_getbeanAmount');
+    s.initState();
+    await read.mock.results[0]!.value;
+    await until(() => s.loaded, 'the packages');
+    expect([s.balance, s.balanceText]).toEqual([undefined, '--']);
+  });
+
+  it('0 beans show as 0', async () => {
+    await server.dev.setBeans(PHONE, 0);
+    const s = make();
+    await s._getbeanAmount();
+    expect(s.balanceText).toBe('0');
   });
 
   it('a first package priced 0 still shows the cards', async () => {

@@ -2,7 +2,7 @@
 // the full-screen video, the small window, the top bar and the bottom bar.
 // Sizes are logical pixels. The two video views stay the same native views
 // across redraws; only their opacity fades.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Image,
@@ -121,9 +121,11 @@ function TopBar({ state }: { state: TRTCCallingVideoState }) {
     content = (
       <View style={styles.centred}>
         <Text style={styles.name}>{state.callingName}</Text>
-        <Text style={styles.waiting}>正在等待对方接受邀请…</Text>
+        {!state.ended && <Text style={styles.waiting}>正在等待对方接受邀请…</Text>}
       </View>
     );
+  } else if (state.ended) {
+    content = null;
   } else if (video) {
     content = (
       <Pressable onPress={() => void state.onSwitchCamera()} style={styles.switch} accessibilityLabel="切换摄像头">
@@ -146,10 +148,15 @@ function TopBar({ state }: { state: TRTCCallingVideoState }) {
 
 function BottomBar({ state }: { state: TRTCCallingVideoState }) {
   const buttons = state.bottomButtons();
+  // The row keeps its height without its buttons, so the stopped duration stays where it was.
+  const [rowHeight, setRowHeight] = useState<number | undefined>(undefined);
   return (
     <View style={styles.bottomBar} pointerEvents="box-none">
       {state.callStatus === CallStatus.answer && <Text style={styles.duration}>{state.durationText}</Text>}
-      <View style={styles.row}>
+      <View
+        style={[styles.row, state.ended && { height: rowHeight }]}
+        onLayout={(e) => !state.ended && setRowHeight(e.nativeEvent.layout.height)}
+      >
         {buttons.map((b, i) =>
           b ? (
             <ExtendButton key={b.key} iconPath={b.iconPath} caption={b.caption} onTap={b.onTap} />

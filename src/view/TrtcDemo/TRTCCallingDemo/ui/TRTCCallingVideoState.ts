@@ -1,6 +1,7 @@
 // The call screen's logic: logs in under the order's id, places or takes the
-// call, follows the engine's events, reports the order's outcome once and
-// returns to the consult tab.
+// call, follows the engine's events, reports the order's outcome once (a
+// COMPLETE again until it is taken), shows the call ended at once and
+// returns to the consult tab when the report has answered.
 import { asReply, errorKind, isRecord, request, seg, type ServerReply } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
 import { observeAppLifecycle, type AppLifecycleListener, type AppLifecycleState } from '@/platform/appLifecycle';
@@ -15,6 +16,8 @@ import { TRTCCallingDelegate } from '../model/TRTCCallingDelegate';
 export const MESSAGES = {
   userLeft: '用户离开了',
   orderDone: '当前咨询订单已完成',
+  /** COMPLETE never answered 200: the server ends the order by itself, the order list tells how. */
+  syncFailed: '订单状态同步失败,请稍后在订单中查看',
   noAnswer: '对方无响应',
   rejected: '对方正忙拒绝通话',
   cancelled: '您取消了当前通话',
@@ -56,6 +59,8 @@ export interface CallingScreenDeps {
 
 const HOME_ARGS = { routerName: '/Consult' };
 const DOUBLE_TAP_MS = 300;
+/** The pauses before each further COMPLETE while none has answered 200 (a repeat is harmless). */
+const COMPLETE_RETRY_MS = [1000, 2000, 4000] as const;
 /** Stream type 0: the main video stream. */
 const MAIN_STREAM = 0;
 
@@ -81,6 +86,8 @@ export class TRTCCallingVideoState extends ScreenState {
   isViewSwapped = false;
   remoteUser: UserModel | null = null;
   isRemoteVideoAvailable = true;
+  /** The call is over for the user: duration stopped, controls gone, whatever is still being reported. */
+  ended = false;
   _tRTCCallingService: TRTCCalling | undefined;
 
   private readonly engineSource: () => Promise<TRTCCalling>;
@@ -98,6 +105,8 @@ export class TRTCCallingVideoState extends ScreenState {
   /** The order's outcome has been decided; later endings only show their message. */
   private outcomeTaken = false;
   private left = false;
+  /** A COMPLETE still being tried; the screen stays until it has settled. */
+  private completing: Promise<unknown> | null = null;
   private hangingUp = false;
   private accepting = false;
   private lastSmallTap = -Infinity;
@@ -259,7 +268,7 @@ export class TRTCCallingVideoState extends ScreenState {
     switch (event) {
       case TRTCCallingDelegate.onError: {
         const d = isRecord(data) ? data : {};
-        this.ending(`发生错误:${String(d.errCode ?? '')},${String(d.errMsg ?? '')}`, (id) => this.refundAndTell(id));
+        this.ending(`发生错误:${String(d.errCode ?? '')},${String(d.errMsg ?? '')}`, this.closeOrder());
         return;
       }
       case TRTCCallingDelegate.onWarning: {
@@ -273,8 +282,8 @@ export class TRTCCallingVideoState extends ScreenState {
       case TRTCCallingDelegate.onUserLeave:
         if (!this.isRemote(data)) return;
         this.ending(MESSAGES.userLeft, async (id) => {
-          await this.complete(id);
-          this.showMessageTips(MESSAGES.orderDone, this.stopCameraAndFinish1);
+          const done = await this.complete(id);
+          this.showMessageTips(done ? MESSAGES.orderDone : MESSAGES.syncFailed, this.stopCameraAndFinish1);
         });
         return;
       case TRTCCallingDelegate.onNoResp:
@@ -304,11 +313,9 @@ export class TRTCCallingVideoState extends ScreenState {
       case TRTCCallingDelegate.onCallingTimeout:
         this.engineIdle = true;
         return;
-      case TRTCCallingDelegate.onKickedOffline: {
-        const connected = this.callStatus === CallStatus.answer;
-        this.ending(MESSAGES.kicked, (id) => (connected ? this.complete(id) : this.refundAndTell(id)));
+      case TRTCCallingDelegate.onKickedOffline:
+        this.ending(MESSAGES.kicked, this.closeOrder());
         return;
-      }
       case TRTCCallingDelegate.onUserVideoAvailable:
         this.handleOnUserVideoAvailable(data);
         return;
@@ -328,12 +335,24 @@ export class TRTCCallingVideoState extends ScreenState {
    */
   private ending(message: string, steps: ((orderId: string) => Promise<void>) | null): void {
     this.callOver = true;
+    this.showEnded();
     this.showMessageTips(message, this.stopCameraAndFinish);
     if (steps === null || this.outcomeTaken) return;
     this.outcomeTaken = true;
     const orderId = this.orderId;
     if (orderId === null) return;
     void steps(orderId).catch((e: unknown) => console.log('通话结束处理失败', errorKind(e)));
+  }
+
+  /** As the call stands now: once connected it can only complete (the server refuses its refund), else it is refunded. */
+  private closeOrder(): (orderId: string) => Promise<void> {
+    const connected = this.callStatus === CallStatus.answer;
+    return (id) => (connected ? this.completeAndTellFailure(id) : this.refundAndTell(id));
+  }
+
+  /** A completion whose success the server's own toast tells; a failure is told here. */
+  private async completeAndTellFailure(orderId: string): Promise<void> {
+    if (!(await this.complete(orderId))) this.showMessageTips(MESSAGES.syncFailed, this.stopCameraAndFinish1);
   }
 
   private async refundAndTell(orderId: string): Promise<void> {
@@ -351,6 +370,18 @@ export class TRTCCallingVideoState extends ScreenState {
     });
     if (this.bigVideoViewId !== -1) this.fire(this._tRTCCallingService?.startRemoteView(remote.userId, MAIN_STREAM, this.bigVideoViewId));
     this._callIngTimeUpdate();
+  }
+
+  /** Stops the duration at the call's length and takes the controls away. */
+  private showEnded(): void {
+    if (this.ended) return;
+    if (this.durationTimer) clearInterval(this.durationTimer);
+    this.durationTimer = null;
+    const start = this._startAnswerTime;
+    this.safeSetState(() => {
+      this.ended = true;
+      if (start !== undefined) this.durationText = this._getDurationTimeString(Date.now() - start);
+    });
   }
 
   _callIngTimeUpdate(): void {
@@ -397,8 +428,15 @@ export class TRTCCallingVideoState extends ScreenState {
 
   private leave(): void {
     if (this.left || this.disposed) return;
+    const completing = this.completing;
+    if (completing) return void completing.then(() => this.leave());
     this.left = true;
     this.ctx.navigator.pushAndRemoveAll('/MyHome', HOME_ARGS);
+  }
+
+  /** Ends with the screen's timers: never resolves once the screen is closed. */
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.later(resolve, ms));
   }
 
   private later(fn: () => void, ms: number): void {
@@ -448,14 +486,15 @@ export class TRTCCallingVideoState extends ScreenState {
     this.safeSetState(() => (this.callStatus = CallStatus.answer));
   };
 
+  /** Once per screen; after an ending the button is gone and a tap already on its way does nothing. */
   onHangUpCall = async (): Promise<void> => {
-    if (this.hangingUp) return;
+    if (this.hangingUp || this.ended) return;
     this.hangingUp = true;
     const engine = this._tRTCCallingService;
     this.fire(engine?.closeCamera());
-    const decided = this.outcomeTaken;
     this.callOver = true;
     this.outcomeTaken = true;
+    this.showEnded();
     const held = engine && !this.engineIdle;
     const log = (e: unknown) => console.log('挂断失败', errorKind(e));
 
@@ -469,9 +508,9 @@ export class TRTCCallingVideoState extends ScreenState {
 
     if (held) this.ownHangup = engine.hangup().catch(log);
     const orderId = this.orderId;
-    if (decided || orderId === null) return this.leave();
+    if (orderId === null) return this.leave();
     if (this.callStatus === CallStatus.answer) {
-      await this.complete(orderId);
+      await this.completeAndTellFailure(orderId);
     } else {
       await this.userCancel(orderId);
       await this.refundAndTell(orderId);
@@ -480,18 +519,21 @@ export class TRTCCallingVideoState extends ScreenState {
   };
 
   onMicrophoneTap = async (): Promise<void> => {
+    if (this.ended) return;
     const mute = !this.isMicMuted;
     await this.call((e) => e.setMicMute(mute));
     this.safeSetState(() => (this.isMicMuted = mute));
   };
 
   onHandsfreeTap = async (): Promise<void> => {
+    if (this.ended) return;
     const on = !this.isHandsFree;
     await this.call((e) => e.setHandsFree(on));
     this.safeSetState(() => (this.isHandsFree = on));
   };
 
   onSwitchCamera = async (): Promise<void> => {
+    if (this.ended) return;
     const front = !this.isFrontCamera;
     await this.call((e) => e.switchCamera(front));
     this.safeSetState(() => (this.isFrontCamera = front));
@@ -499,7 +541,7 @@ export class TRTCCallingVideoState extends ScreenState {
 
   /** Off: close the camera; on: reopen it into whichever view shows the local side. */
   onCameraTap = async (): Promise<void> => {
-    if (this._smallVideoViewId === undefined) return;
+    if (this._smallVideoViewId === undefined || this.ended) return;
     if (!this.isCameraOff) {
       await this.call((e) => e.closeCamera());
     } else {
@@ -515,7 +557,7 @@ export class TRTCCallingVideoState extends ScreenState {
     const engine = this._tRTCCallingService;
     const remote = this.remoteUser;
     const small = this._smallVideoViewId;
-    if (!this.isVideo || this.callStatus !== CallStatus.answer) return;
+    if (!this.isVideo || this.callStatus !== CallStatus.answer || this.ended) return;
     if (!engine || !remote || small === undefined) return;
     // Redrawn at once, so the fades follow the swap rather than the next duration tick.
     this.safeSetState(() => (this.isViewSwapped = !this.isViewSwapped));
@@ -537,7 +579,7 @@ export class TRTCCallingVideoState extends ScreenState {
 
   /** One drag movement of the small window (video calls only); it is not held inside the screen. */
   onSmallViewDrag = (dx: number, dy: number): void => {
-    if (!this.isVideo) return;
+    if (!this.isVideo || this.ended) return;
     this.safeSetState(() => {
       this.smallViewRight -= dx;
       this.smallViewTop += dy;
@@ -567,12 +609,33 @@ export class TRTCCallingVideoState extends ScreenState {
 
   // ---- server reports --------------------------------------------------------
 
-  /** The server's word on a completed call, shown only while the screen is open. */
-  async complete(orderId: string): Promise<void> {
-    const reply = await this.report('COMPLETE', orderId);
-    if (!reply || !this.mounted) return;
-    const text = reply.code === 200 && reply.data != null ? reply.data : reply.msg;
-    this.ctx.toast(text == null ? text : String(text));
+  /**
+   * COMPLETE until it answers 200, with growing pauses; true once it has. The
+   * server's word (its last refusal's, when none succeeded) is shown only
+   * while the screen is open. The screen does not leave meanwhile.
+   */
+  complete(orderId: string): Promise<boolean> {
+    const run = this.completeWithRetries(orderId);
+    const settled = run.then(() => {
+      if (this.completing === settled) this.completing = null;
+    });
+    this.completing = settled;
+    return run;
+  }
+
+  private async completeWithRetries(orderId: string): Promise<boolean> {
+    let reply: ServerReply | null = null;
+    for (let attempt = 0; ; attempt++) {
+      reply = await this.report('COMPLETE', orderId);
+      if (reply?.code === 200 || attempt === COMPLETE_RETRY_MS.length || this.disposed) break;
+      await this.pause(COMPLETE_RETRY_MS[attempt]!);
+    }
+    const done = reply?.code === 200;
+    if (reply && this.mounted) {
+      const text = done && reply.data != null ? reply.data : reply.msg;
+      this.ctx.toast(text == null ? text : String(text));
+    }
+    return done;
   }
 
   async miss(orderId: string): Promise<void> {
@@ -613,11 +676,14 @@ export class TRTCCallingVideoState extends ScreenState {
     return this.callStatus === CallStatus.calling || this.isViewSwapped;
   }
 
+  /** An ended call's pictures fade to the ground rather than freeze. */
   get bigViewShown(): boolean {
+    if (this.ended) return false;
     return this.bigViewLocal ? !this.isCameraOff : this.isRemoteVideoAvailable;
   }
 
   get smallViewShown(): boolean {
+    if (this.ended) return false;
     return this.isViewSwapped ? this.isRemoteVideoAvailable : !this.isCameraOff;
   }
 
@@ -644,7 +710,9 @@ export class TRTCCallingVideoState extends ScreenState {
     return this.remoteUser?.name || '--';
   }
 
+  /** None once the call has ended. */
   bottomButtons(): (CallButton | null)[] {
+    if (this.ended) return [];
     const hangup: CallButton = { key: 'hangup', iconPath: ICONS.hangup, caption: '挂断', onTap: () => void this.onHangUpCall() };
     if (this.callStatus === CallStatus.calling) {
       if (this.callType === CallTypes.Type_Being_Called) {

@@ -306,6 +306,19 @@ describe('controls', () => {
     expect(rec.calls).toEqual(engineCalls);
     expect(state).toMatchObject(flags);
   });
+
+  // The user's controls; a view reporting its id is no tap.
+  const taps = cases.filter(([name]) => name !== 'the small view reports its id');
+  it.each(taps)('once the call has ended: %s does nothing', async (_name, arrange, act, _calls, flags) => {
+    const state = connectedScreen();
+    arrange(state);
+    state.onRtcListener(TRTCCallingDelegate.onCallEnd, {});
+    const before = Object.fromEntries(Object.keys(flags).map((k) => [k, state[k as keyof TRTCCallingVideoState]]));
+    await act(state);
+    expect(rec.calls).toEqual([]);
+    expect(state).toMatchObject(before);
+    state.dispose();
+  });
 });
 
 describe('what the screen draws', () => {
@@ -340,6 +353,23 @@ describe('what the screen draws', () => {
     const state = connectedScreen(scenes);
     Object.assign(state, { callType: role, callStatus: status, ...flags });
     expect(keys(state)).toEqual(row);
+  });
+
+  it.each([
+    ['caller ringing', CallTypes.Type_Call_Someone, CallStatus.calling],
+    ['callee ringing', CallTypes.Type_Being_Called, CallStatus.calling],
+    ['connected', CallTypes.Type_Call_Someone, CallStatus.answer],
+  ] as const)('%s, then ended: no buttons, both views faded, the duration stopped', (_n, role, status) => {
+    const state = connectedScreen();
+    Object.assign(state, { callType: role, callStatus: status });
+    if (status === CallStatus.answer) state.onRtcListener(TRTCCallingDelegate.onUserEnter, REMOTE);
+    jest.advanceTimersByTime(2000);
+    state.onRtcListener(TRTCCallingDelegate.onCallEnd, {});
+    jest.advanceTimersByTime(1500);
+    expect(state.bottomButtons()).toEqual([]);
+    expect([state.bigViewShown, state.smallViewShown]).toEqual([false, false]);
+    expect(state.durationText).toBe(status === CallStatus.answer ? '00:02' : '00:00');
+    state.dispose();
   });
 
   it('names only drawn pictures, nine different ones', () => {

@@ -8,6 +8,7 @@ import { RealAddress } from '@/config/realAddress';
 import { CallingConnection } from '@/platform/callingSocket';
 import { createV2TIMManager } from '@/platform/im';
 import { createTRTCCloud } from '@/platform/trtc';
+import type { ReplyShape } from '../../../../../../server/testing/harness';
 import { callingUrl, imClient, WsSocket } from '../../../../../../test/callingClients';
 import { FakeMediaBackend } from '../../../../../../test/fakeMedia';
 import { createTestContext, pause, until, type TestContext } from '../../../../../../test/fakes';
@@ -37,11 +38,15 @@ let timeline: string[];
 let leaves: { at: number; args: unknown }[];
 let connections: CallingConnection[];
 let states: TRTCCallingVideoState[];
+/** The media of each engine made, in order. */
+let media: FakeMediaBackend[];
 
 function makeEngine(): TRTCCalling {
   const connection = new CallingConnection(callingUrl(server.port), WsSocket);
   connections.push(connection);
-  const cloud = createTRTCCloud(connection, new FakeMediaBackend(), { loopbackOnly: true });
+  const backend = new FakeMediaBackend();
+  media.push(backend);
+  const cloud = createTRTCCloud(connection, backend, { loopbackOnly: true });
   return new TRTCCallingImpl(createV2TIMManager(connection), () => Promise.resolve(cloud));
 }
 
@@ -108,6 +113,7 @@ beforeEach(async () => {
   leaves = [];
   connections = [];
   states = [];
+  media = [];
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(TxUtils, 'showErrorToast').mockImplementation((t: string) => void timeline.push(t));
   ctx = createTestContext(localStorage);
@@ -146,7 +152,8 @@ async function kick() {
   connections.push((await imClient(server.port, ORDER)).connection);
 }
 
-const refunded = { status: 'CALLING', refunded: true };
+// A refund ends the running call.
+const refunded = { status: 'PREEMPTED', refunded: true };
 // The service closes a kicked login's socket, which the engine reports as an error of its own.
 const DROPPED = '发生错误:-1,与通话服务的连接已断开';
 
@@ -171,22 +178,6 @@ const ENDINGS: Ending[] = [
     reported: ['COMPLETE'],
     leave: 'at once',
     order: { status: 'COMPLETED', refunded: false },
-    beansBack: false,
-  },
-  {
-    name: 'the user hangs up a connected call and COMPLETE gets no reply',
-    arrange: async () => {
-      await server.dev.setCallPeer(MASTER, { mode: 'answer', answerAfterMs: 100 });
-      await server.dev.nextReply('COMPLETE', { hangUp: true });
-    },
-    act: async (s) => {
-      await connected(s);
-      await s.state.onHangUpCall();
-    },
-    messages: [],
-    reported: ['COMPLETE'],
-    leave: 'at once',
-    order: { status: 'CALLING', refunded: false },
     beansBack: false,
   },
   {
@@ -264,11 +255,11 @@ const ENDINGS: Ending[] = [
       await connected(s);
       s.state.onRtcListener(TRTCCallingDelegate.onError, { errCode: -1302, errMsg: '麦克风失败' });
     },
-    messages: ['发生错误:-1302,麦克风失败', MESSAGES.refunded],
-    reported: ['REFUND'],
+    messages: ['发生错误:-1302,麦克风失败', DONE],
+    reported: ['COMPLETE'],
     leave: 'event',
-    order: refunded,
-    beansBack: true,
+    order: { status: 'COMPLETED', refunded: false },
+    beansBack: false,
   },
   {
     name: 'kicked off while it rings',
@@ -395,5 +386,109 @@ describe('leaving the engine clean', () => {
     await settle(idle, 'the room and the invitation to go');
     expect(leaves).toEqual([]);
     expect(await reports()).toEqual([]);
+  });
+});
+
+/** Runs the app's clock 20 ms per 2 real ms, so replies and failures land between the steps. */
+async function runClockUntil(check: () => boolean, what: string, limitMs = 40_000): Promise<void> {
+  for (let t = 0; t <= limitMs; t += 20) {
+    if (check()) return;
+    jest.advanceTimersByTime(20);
+    await pause(2);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The app's clock at each COMPLETE the screen sends. */
+function recordCompletes(): number[] {
+  const sent: number[] = [];
+  const realFetch = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    if (String(input).startsWith(RealAddress.COMPLETE)) sent.push(Date.now());
+    return realFetch(input, init);
+  });
+  return sent;
+}
+
+const masterAnswers = () => server.dev.setCallPeer(MASTER, { mode: 'answer', answerAfterMs: 100 });
+
+describe('completing the order', () => {
+  const SYNC_FAILED = MESSAGES.syncFailed;
+  // shaping of COMPLETE, what follows "用户离开了" and "结束通话", COMPLETEs sent, the order afterwards
+  it.each<[string, ReplyShape | null, string[], number, string]>([
+    ['it answers 200', null, [DONE, MESSAGES.orderDone], 1, 'COMPLETED'],
+    ['it is refused once', { json: { code: 500, msg: '系统繁忙', data: null } }, [DONE, MESSAGES.orderDone], 2, 'COMPLETED'],
+    ['it is refused every time', { json: { code: 500, msg: '系统繁忙', data: null }, times: 4 }, ['toast:系统繁忙', SYNC_FAILED], 4, 'CALLING'],
+    ['it never gets a reply', { hangUp: true, times: 5 }, [SYNC_FAILED], 4, 'CALLING'],
+    // carried out, its reply later than the time-out; the repeat answers the same
+    ['its reply comes after the time-out', { delayAfterMs: 16_000 }, [DONE, MESSAGES.orderDone], 2, 'COMPLETED'],
+  ])('the master leaves and %s', async (_name, shape, told, attempts, status) => {
+    await startCall();
+    await server.dev.setCallPeer(MASTER, { mode: 'answer', answerAfterMs: 100, hangUpAfterMs: 300 });
+    if (shape) await server.dev.nextReply('COMPLETE', shape);
+    const sent = recordCompletes();
+    open(videoCall());
+
+    await runClockUntil(() => leaves.length > 0, 'the leave');
+    expect(timeline).toEqual([MESSAGES.userLeft, MESSAGES.callEnd, ...told]);
+    expect(sent).toHaveLength(attempts);
+    // not before the last COMPLETE has settled
+    expect(leaves[0]!.at).toBeGreaterThanOrEqual(sent[sent.length - 1]!);
+    expect(await server.dev.order(ORDER)).toMatchObject({ status });
+  });
+
+  it('tries again 1 s, 2 s and 4 s after a failed COMPLETE, then says so and leaves', async () => {
+    await startCall();
+    await masterAnswers();
+    await server.dev.nextReply('COMPLETE', { hangUp: true, times: 5 });
+    const s = open(videoCall());
+    await connected(s);
+    const sent = recordCompletes();
+    void s.state.onHangUpCall();
+
+    await runClockUntil(() => leaves.length > 0, 'the leave');
+    const gaps = sent.slice(1).map((t, i) => t - sent[i]!);
+    expect(gaps).toHaveLength(3);
+    // each pause, plus the few steps of the clock the failed request took
+    [1000, 2000, 4000].forEach((ms, i) => {
+      expect(gaps[i]).toBeGreaterThanOrEqual(ms);
+      expect(gaps[i]).toBeLessThan(ms + 200);
+    });
+    expect(leaves[0]!.at - sent[3]!).toBeLessThan(200);
+    expect(timeline).toEqual([SYNC_FAILED]);
+    expect(await server.dev.order(ORDER)).toMatchObject({ status: 'CALLING', refunded: false });
+  });
+
+  it('a hang-up ends the call at once and leaves only when the delayed COMPLETE has answered', async () => {
+    await startCall();
+    await masterAnswers();
+    await server.dev.nextReply('COMPLETE', { delayMs: 8000 });
+    const s = open(videoCall());
+    await connected(s);
+    jest.advanceTimersByTime(3000);
+    expect(s.state.durationText).toBe('00:03');
+    expect(media[0]!.live('audio')).not.toEqual([]);
+
+    const hungUp = s.state.onHangUpCall();
+    expect(s.state.ended).toBe(true);
+    expect(s.state.bottomButtons()).toEqual([]);
+    expect([s.state.bigViewShown, s.state.smallViewShown]).toEqual([false, false]);
+    await settle(() => media[0]!.live('audio').length + media[0]!.live('video').length === 0, 'the media to stop');
+    jest.advanceTimersByTime(5000);
+    expect(s.state.durationText).toBe('00:03');
+
+    // a second tap and the other controls do nothing
+    await s.state.onHangUpCall();
+    await s.state.onMicrophoneTap();
+    expect(s.state.isMicMuted).toBe(false);
+    await pause(6000);
+    expect(leaves).toEqual([]);
+    expect(timeline).toEqual([]);
+
+    await hungUp;
+    expect(timeline).toEqual([DONE]);
+    expect(leaves).toHaveLength(1);
+    expect(await reports()).toEqual(['COMPLETE']);
+    expect(await server.dev.order(ORDER)).toMatchObject({ status: 'COMPLETED' });
   });
 });
