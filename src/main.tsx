@@ -7,6 +7,7 @@ import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RealAddress } from '@/config/realAddress';
 import { ScreenAdapter } from '@/config/screenAdapter';
+import { onLoginExpired } from '@/config/http';
 import { settings } from '@/config/settings';
 import { crashReporter, type CrashReporterOptions } from '@/platform/crashReporter';
 import { lockPortrait } from '@/platform/orientation';
@@ -14,10 +15,20 @@ import { permissions as platformPermissions, type Permissions } from '@/platform
 import { ToastHost } from '@/platform/toast/ToastHost';
 import { DialogHost } from '@/ui/dialogHost';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
-import { InnerApp } from '@/ui/navigation/InnerApp';
+import { appNavigator, InnerApp } from '@/ui/navigation/InnerApp';
+import type { AppNavigator } from '@/ui/navigation/navigator';
+import { toast } from '@/ui/showToast';
 import { showErrorToast as showRedToast } from '@/view/TrtcDemo/utils/errorToast';
 
 export const PERMISSION_MESSAGE = '需要获取音视频权限才能进入';
+
+export const LOGIN_EXPIRED_TEXT = '登录已过期,请重新登录';
+
+/** A login that has run out: said once, and the login page alone on the stack. */
+export function endedLogin(navigator: AppNavigator, show: (msg: string) => void = toast): void {
+  show(LOGIN_EXPIRED_TEXT);
+  navigator.pushAndRemoveAll('/Login');
+}
 
 export function crashReporterOptions(): CrashReporterOptions {
   return {
@@ -118,6 +129,7 @@ export function main(): void {
   const g = globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown) => void): void } };
   // (The web build reports through window events once the reporter runs.)
   if (Platform.OS !== 'web') g.ErrorUtils?.setGlobalHandler((e) => console.error(e));
+  onLoginExpired(() => endedLogin(appNavigator));
   registerRootComponent(AppRoot);
   // Folded away when bundling for a phone or the production profile.
   if (Platform.OS === 'web' && process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production')

@@ -28,6 +28,11 @@ export interface TestContext extends ScreenContext {
   /** The options of each toast, in the order of `toasts` (undefined: the default 3 s). */
   toastOptions: (ToastOptions | undefined)[];
   shown: FakeDialog[];
+  /**
+   * Route names of the stack the navigator's moves build, bottom first; seed it
+   * with the routes beneath the screen under test.
+   */
+  stack: string[];
   /** Resolves the newest pending push with this value. */
   resolvePush(value?: unknown): void;
 }
@@ -38,19 +43,24 @@ export function createTestContext(store: LocalStore = localStorage): TestContext
   const toastOptions: (ToastOptions | undefined)[] = [];
   const shown: FakeDialog[] = [];
   const pending: ((v: unknown) => void)[] = [];
+  const stack: string[] = [];
   const navigator: AppNavigator = {
     push<T>(name: string, args?: unknown) {
       calls.push(arguments.length > 1 ? { op: 'push', name, args } : { op: 'push', name });
+      stack.push(name);
       return new Promise<T | undefined>((r) => pending.push(r as (v: unknown) => void));
     },
     pushAndRemoveAll(name: string, args?: unknown) {
       calls.push(arguments.length > 1 ? { op: 'pushAndRemoveAll', name, args } : { op: 'pushAndRemoveAll', name });
+      stack.splice(0, stack.length, name);
     },
     replace(name: string, args?: unknown) {
       calls.push(arguments.length > 1 ? { op: 'replace', name, args } : { op: 'replace', name });
+      stack.splice(-1, 1, name);
     },
     pop(result?: unknown) {
       calls.push(arguments.length > 0 ? { op: 'pop', result } : { op: 'pop' });
+      stack.pop();
     },
     canPop: () => true,
   };
@@ -82,6 +92,7 @@ export function createTestContext(store: LocalStore = localStorage): TestContext
     toasts,
     toastOptions,
     shown,
+    stack,
     resolvePush: (v) => pending.pop()?.(v),
   };
 }

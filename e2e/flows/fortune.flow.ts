@@ -35,7 +35,7 @@ export const flows: Flow[] = [
       const mum = await serverFortune(server.url, token, '20002');
 
       await page.getByText('今日运势').waitFor({ timeout: 10000 });
-      // A returning sign-in stores the file id only, so the name line waits for a pick.
+      // A returning sign-in stores the current file's id and nickname together.
       await expectScore(page, '今日运势', own.today.summaryStar, "小星's today");
 
       await page.getByRole('tab', { name: '明日' }).click();

@@ -7,6 +7,9 @@
 // (redirect: 'manual'); React Native's fetch follows it natively whatever the
 // option says, so there a reply that came from another origin is refused.
 // A refused redirect is an HttpError.
+// A code 401 to the stored login ends that login in one place (see
+// onLoginExpired). The login road and the splash name their own token (or
+// none) and keep their replies to themselves.
 import { localStorage } from './localStorage';
 import { settings, STORE_KEYS } from './settings';
 
@@ -114,6 +117,33 @@ function isJsonMedia(contentType: string | null): boolean {
   return contentType.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
+let loginExpired: (() => void) | null = null;
+/** The login whose end was last handled: the other requests that fail with it add nothing. */
+let endedToken: string | undefined;
+
+/**
+ * What the app does when its login has run out (a toast and the way to the
+ * login page). The root sets it: this layer cannot reach the screens.
+ */
+export function onLoginExpired(handler: (() => void) | null): void {
+  loginExpired = handler;
+}
+
+/** Several requests may fail with the same login at once: only the first one ends it. */
+async function endLogin(sent: string | null): Promise<void> {
+  // Without a token there was no login to end (what a closing screen still asks for).
+  if (sent === null || sent === endedToken) return;
+  endedToken = sent;
+  try {
+    // A sign-in since this request went out is a new login; this reply is about the old one.
+    if ((await localStorage.GetString(STORE_KEYS.token)) !== sent) return;
+    await localStorage.Remove(STORE_KEYS.token);
+  } catch (e) {
+    console.log('login end: store failed', errorKind(e));
+  }
+  loginExpired?.();
+}
+
 /** Sends one request. Resolves with the decoded reply, or the body text when it is not JSON. */
 export async function request(method: Method, address: string, options: RequestOptions = {}): Promise<unknown> {
   const { token = 'stored', contentType, body } = options;
@@ -152,11 +182,14 @@ export async function request(method: Method, address: string, options: RequestO
   if (cameFromElsewhere(address, response.url)) throw new HttpError(response.status, address, true);
   if (response.status < 200 || response.status > 299) throw new HttpError(response.status, address);
   if (isJsonMedia(response.headers.get('content-type')) && text !== '') {
+    let reply: unknown;
     try {
-      return JSON.parse(text) as unknown;
+      reply = JSON.parse(text) as unknown;
     } catch {
       throw new ReplyFormatError(response.status, address);
     }
+    if (token === 'stored' && isRecord(reply) && reply.code === 401) await endLogin(tokenValue);
+    return reply;
   }
   return text;
 }

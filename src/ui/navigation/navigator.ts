@@ -1,5 +1,6 @@
 // The navigator facade every screen uses: push with a result, push after
-// removing every earlier route, replace, and pop with a result.
+// removing every earlier route, replace, pop with a result, and the way back
+// to the home container.
 import { CommonActions, StackActions, type NavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
 import { routeRegistry } from './registry';
 
@@ -108,4 +109,16 @@ export function createNavigator(deps: NavigatorDeps, own?: { routeKey: string; e
       return !!at && at.index > 0;
     },
   };
+}
+
+/** The tabs of "/MyHome", by the route names it takes in "routerName". */
+export type HomeTab = '/MyFortune' | '/MySign' | '/Consult' | '/ClassList' | '/Personage';
+
+/**
+ * The one way back to a top-level screen: a single home container on that
+ * tab, every earlier route removed, so that Android's back leaves the app and
+ * the page never holds two tab bars.
+ */
+export function openHomeTab(navigator: AppNavigator, tab: HomeTab): void {
+  navigator.pushAndRemoveAll('/MyHome', { routerName: tab });
 }

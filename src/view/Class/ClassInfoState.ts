@@ -3,6 +3,7 @@
 import { ActionKey } from '@/config/actionKey';
 import { asReply, errorKind, isRecord, isSuccess, refusalText, request } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
+import { openHomeTab } from '@/ui/navigation/navigator';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import { introPicture, isFree, pictureOf, textOf, type Course } from './course';
 
@@ -71,7 +72,7 @@ export class ClassInfoState extends ScreenState {
     this.claimed = true;
     void this.getFreeCourse(this.course.id).then((reply) => {
       if (!this.mounted) return;
-      if (isSuccess(reply)) this.ctx.navigator.pushAndRemoveAll('/MyHome', { routerName: '/ClassList' });
+      if (isSuccess(reply)) openHomeTab(this.ctx.navigator, '/ClassList');
       else this.ctx.toast(refusalText(asReply(reply), CLAIM_FAILED));
     });
   }

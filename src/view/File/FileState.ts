@@ -4,6 +4,7 @@
 import { type ServerReply } from '@/config/http';
 import { STORE_KEYS } from '@/config/settings';
 import { labelText } from '@/config/localStorage';
+import { openHomeTab } from '@/ui/navigation/navigator';
 import { deleteAstrolabe, indexOfId, makeCurrent, type AstrolabeId, type AstrolabeInfo, type AstrolabeListReply } from './astrolabeInfo';
 import { FileListState } from './FileListState';
 
@@ -56,9 +57,9 @@ export class FileState extends FileListState {
     else await makeCurrent(this.ctx.store, this.fileList[0]!);
   }
 
-  /** The back arrow opens the personal-centre tab on top; earlier routes stay. */
+  /** The back arrow: the one home container, on the personal-centre tab. */
   onBack(): void {
-    void this.ctx.navigator.push('/MyHome', { routerName: '/Personage' });
+    openHomeTab(this.ctx.navigator, '/Personage');
   }
 
   async onAdd(): Promise<void> {

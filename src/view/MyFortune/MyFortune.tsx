@@ -10,6 +10,7 @@ import { FloatingPill } from '@/ui/pill';
 import { useScreenState } from '@/ui/screen';
 import { TabBar } from '@/ui/tabBar';
 import MyFortuneContent from './MyFortuneContent';
+import { NOT_FOUND } from '@/view/MySign/MySignState';
 import { LOAD_FAILED, MyFortuneState, NO_FILE } from './MyFortuneState';
 
 const PINK = '#E9446A';
@@ -37,12 +38,14 @@ export function MyTabBars({ state }: { state: MyFortuneState }) {
 function Body({ state }: { state: MyFortuneState }) {
   const { width } = useWindowDimensions();
   const routes = useMemo(() => state.tabs.map((title, i) => ({ key: String(i), title })), [state.tabs]);
-  if (state.noFile) {
+  if (state.noFile || state.fileMissing) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.notice}>{NO_FILE}</Text>
+        <Text testID={state.noFile ? undefined : 'fortune-not-found'} style={styles.notice}>
+          {state.noFile ? NO_FILE : NOT_FOUND}
+        </Text>
         <Pressable testID="fortune-pick" accessibilityRole="button" onPress={() => void state.pickFile()} style={styles.pickButton}>
-          <Text style={styles.pickText}>选择档案</Text>
+          <Text style={styles.pickText}>{state.noFile ? '选择档案' : '切换档案'}</Text>
         </Pressable>
       </View>
     );

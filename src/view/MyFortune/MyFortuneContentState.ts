@@ -2,6 +2,7 @@
 // turn the period's records into pictures, stars and score cards.
 import { STORE_KEYS } from '@/config/settings';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
+import { FilePicker } from '@/view/MySign/currentFile';
 import { CARD_SCORES, type FateType, type FortuneItem, type Summary } from './MyFortuneState';
 
 export type StarIcon = 'MyFortune_realStar.png' | 'MyFortune_halfStar.png' | 'MyFortune_emptyStar.png';
@@ -49,7 +50,7 @@ export interface ScoreCardProps {
 export class MyFortuneContentState extends ScreenState {
   /** The current file's name as the store keeps it under "name". */
   fileName = '';
-  private switching = false;
+  private readonly picker = new FilePicker(this.ctx, '/MyFortune');
 
   constructor(
     ctx: ScreenContext,
@@ -68,13 +69,7 @@ export class MyFortuneContentState extends ScreenState {
 
   /** "切换": the picker; whatever it closes with, the fortune and the name are read again. */
   async switchFile(): Promise<void> {
-    if (this.switching) return;
-    this.switching = true;
-    try {
-      await this.ctx.navigator.push('/PickFile', { routerName: '/MyFortune' });
-    } finally {
-      this.switching = false;
-    }
+    if (!(await this.picker.pick())) return;
     void this.onRefresh();
     await this.readName();
   }

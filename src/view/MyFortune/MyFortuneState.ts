@@ -5,7 +5,9 @@
 import { errorKind, isRecord, refusalText, request, seg } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
 import { STORE_KEYS } from '@/config/settings';
+import { openHomeTab } from '@/ui/navigation/navigator';
 import { ScreenState } from '@/ui/screen';
+import { FilePicker, listedFile, loadFileList } from '@/view/MySign/currentFile';
 
 export type PeriodKey = 'today' | 'tomorrow' | 'week';
 export const PERIODS: readonly PeriodKey[] = ['today', 'tomorrow', 'week'];
@@ -122,6 +124,9 @@ export class MyFortuneState extends ScreenState {
   errorText = '';
   /** No current file in the store: nothing is sent. */
   noFile = false;
+  /** The fortune was refused and the file list no longer holds the stored file: only the picker helps. */
+  fileMissing = false;
+  private readonly picker = new FilePicker(this.ctx, '/MyFortune');
   /** Bumped by every load; a reply applies only while its number is the latest. */
   private seq = 0;
 
@@ -149,6 +154,7 @@ export class MyFortuneState extends ScreenState {
     if (fileId === null || fileId === '') {
       this.updateState(() => {
         this.noFile = true;
+        this.fileMissing = false;
         this.loaded = false;
         this.loadedId = null;
         this.errorText = '';
@@ -159,6 +165,7 @@ export class MyFortuneState extends ScreenState {
     const sameFile = this.loaded && this.loadedId === fileId;
     this.updateState(() => {
       this.noFile = false;
+      this.fileMissing = false;
       this.errorText = '';
       if (!sameFile) this.loaded = false;
     });
@@ -175,6 +182,20 @@ export class MyFortuneState extends ScreenState {
     const envelope = isRecord(reply) ? reply : null;
     const periods = envelope?.succeed === true && envelope.code === 200 ? periodsOf(envelope.data) : null;
     if (!periods) {
+      // A refusal may mean the file was deleted elsewhere: the list, as the sign frame reads it, decides.
+      if (envelope && envelope.code !== 200) {
+        const list = await loadFileList();
+        if (seq !== this.seq || !this.mounted) return;
+        if (list && !listedFile(list, fileId)) {
+          this.updateState(() => {
+            this.fileMissing = true;
+            this.loaded = false;
+            this.loadedId = null;
+            this.errorText = '';
+          });
+          return;
+        }
+      }
       const text = envelope && envelope.code !== 200 ? refusalText(envelope as never, LOAD_FAILED) : LOAD_FAILED;
       if (this.loaded) this.ctx.toast(text);
       else this.updateState(() => (this.errorText = text));
@@ -213,14 +234,14 @@ export class MyFortuneState extends ScreenState {
     void this.getSpliceData();
   }
 
-  /** "选择档案" when the store names no file: the picker, then a fresh load. */
+  /** "选择档案" (no file stored) and "切换档案" (the stored one is gone): the picker, then a fresh load. */
   async pickFile(): Promise<void> {
-    await this.ctx.navigator.push('/PickFile', { routerName: '/MyFortune' });
+    if (!(await this.picker.pick())) return;
     if (this.mounted) await this.getSpliceData();
   }
 
-  /** The floating "在线解答": a new home container on the consult tab, on top. */
+  /** The floating "在线解答": the one home container, on the consult tab. */
   bottomBtn(): void {
-    void this.ctx.navigator.push('/MyHome', { routerName: '/Consult' });
+    openHomeTab(this.ctx.navigator, '/Consult');
   }
 }

@@ -5,6 +5,7 @@ import { asReply, errorKind, isRecord, isSuccess, refusalText, request, seg } fr
 import { RealAddress } from '@/config/realAddress';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { STORE_KEYS } from '@/config/settings';
+import { openHomeTab } from '@/ui/navigation/navigator';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import {
   elementIcon,
@@ -176,8 +177,8 @@ export class ConstellationState extends ScreenState {
     this.editParentText(INTERPRETATION_TAB);
   }
 
-  /** The floating "在线解答": a new home container on the consult tab. */
+  /** The floating "在线解答": the one home container, on the consult tab. */
   bottomBtn(): void {
-    void this.ctx.navigator.push('/MyHome', { routerName: '/Consult' });
+    openHomeTab(this.ctx.navigator, '/Consult');
   }
 }

@@ -2,10 +2,9 @@
 // to another file, and the three tabs. A return from the picker hands the
 // tabs a new reload key whatever it returns: the file may have been switched,
 // edited or deleted there. Nothing else makes the tabs fetch.
-import { errorKind, isRecord, request } from '@/config/http';
-import { RealAddress } from '@/config/realAddress';
 import { STORE_KEYS } from '@/config/settings';
 import { ScreenState } from '@/ui/screen';
+import { FilePicker, listedFile, loadFileList } from './currentFile';
 
 export const TAB_NAMES = ['星座', '专家解读', '专业星盘'] as const;
 export const NOT_FOUND = '未找到当前档案，请切换档案';
@@ -22,7 +21,7 @@ export class MySignState extends ScreenState {
   reloadKey = 0;
   body: SignBody = 'empty';
   private listSeq = 0;
-  private picking = false;
+  private readonly picker = new FilePicker(this.ctx, '/MySign');
 
   override initState(): void {
     void this.getPickFileName();
@@ -32,13 +31,7 @@ export class MySignState extends ScreenState {
   async getPickFileData(): Promise<unknown[] | null> {
     this.storedFileId = await this.ctx.store.GetString(STORE_KEYS.astrolabeInfoId);
     if (this.storedFileId === null) return null;
-    try {
-      const reply = await request('GET', RealAddress.USERASTROLABES);
-      return isRecord(reply) && Array.isArray(reply.data) ? reply.data : null;
-    } catch (e) {
-      console.log('档案列表加载失败', errorKind(e));
-      return null;
-    }
+    return loadFileList();
   }
 
   /** Sets the title from the stored file's record; the newest run decides. */
@@ -53,9 +46,9 @@ export class MySignState extends ScreenState {
     }
     // A list that did not come leaves the frame as it was.
     if (list === null) return;
-    const record = list.find((f) => isRecord(f) && f.id != null && String(f.id) === id);
+    const record = listedFile(list, id);
     this.updateState(() => {
-      if (isRecord(record)) {
+      if (record) {
         this.title = record.relation == null ? '' : String(record.relation);
         this.body = 'tabs';
       } else {
@@ -79,13 +72,7 @@ export class MySignState extends ScreenState {
 
   /** The switch icon: the picker, then the title and every open tab again. */
   async onSwitch(): Promise<void> {
-    if (this.picking) return;
-    this.picking = true;
-    try {
-      await this.ctx.navigator.push('/PickFile', { routerName: '/MySign' });
-    } finally {
-      this.picking = false;
-    }
+    if (!(await this.picker.pick())) return;
     this.updateState(() => this.reloadKey++);
     await this.getPickFileName();
   }

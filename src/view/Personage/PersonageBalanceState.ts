@@ -5,6 +5,7 @@
 import { errorKind, isRecord, jsonText, request } from '@/config/http';
 import { fetchBalance } from '@/config/growBeans';
 import { RealAddress } from '@/config/realAddress';
+import { openHomeTab } from '@/ui/navigation/navigator';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 
 export const TAB_TITLES = ['消费记录', '赠送记录'] as const;
@@ -124,7 +125,8 @@ export class PersonageBalanceState extends ScreenState {
     });
   }
 
+  /** The one home container, on the personal-centre tab. */
   back(): void {
-    this.ctx.navigator.replace('/MyHome', { routerName: '/Personage' });
+    openHomeTab(this.ctx.navigator, '/Personage');
   }
 }

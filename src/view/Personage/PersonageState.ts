@@ -93,10 +93,10 @@ export class PersonageState extends ScreenState {
 
   /** The reply of the user-info request; null when the account has no stored id. */
   async _getUserInfo(): Promise<unknown> {
-    const token = await this.ctx.store.GetString(STORE_KEYS.token);
     const userId = await this.ctx.store.GetString(STORE_KEYS.userId);
     if (userId === null || userId === '') return null;
-    return request('GET', RealAddress.USERINFO + seg(userId), { token: { value: token } });
+    // the stored login, so that its expiry leads to the login page
+    return request('GET', RealAddress.USERINFO + seg(userId));
   }
 
   /** The update check carries no login token. */
@@ -129,7 +129,8 @@ export class PersonageState extends ScreenState {
       return;
     }
     const msg = isRecord(reply) && typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : null;
-    if (msg !== null) this.ctx.toast(msg);
+    // An expired login is toasted by the request itself, on the way to the login page.
+    if (msg !== null && isRecord(reply) && reply.code !== 401) this.ctx.toast(msg);
     this.updateState(() => (this.loadFailedText = msg ?? LOAD_FAILED_TEXT));
   }
 

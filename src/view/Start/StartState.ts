@@ -2,7 +2,7 @@
 // and checked, and the user goes to the home container or the login page.
 // Each request starts from the previous reply, so one is in flight at most.
 import { asReply, isRecord, request } from '@/config/http';
-import { makeCurrent } from '@/config/localStorage';
+import { labelText, makeCurrent } from '@/config/localStorage';
 import { RealAddress } from '@/config/realAddress';
 import { settings, STORE_KEYS } from '@/config/settings';
 import { ScreenState } from '@/ui/screen';
@@ -98,7 +98,9 @@ export class StartState extends ScreenState {
     if (fileId !== null && fileId !== undefined && typeof fileId !== 'string') throw new ShapeError('astrolabeInfoId');
     void this.ctx.store.SetString(STORE_KEYS.token, token);
     if (typeof fileId === 'string') {
-      void this.ctx.store.SetString(STORE_KEYS.astrolabeInfoId, fileId);
+      // The id and the nickname are one pair: both from the same listed record, or neither.
+      const record = await this.listedRecord(token, fileId);
+      if (record) await makeCurrent(this.ctx.store, record);
       this.later('/MyHome', HOME_ARGS);
       return;
     }
@@ -115,6 +117,19 @@ export class StartState extends ScreenState {
     }
     void makeCurrent(this.ctx.store, first);
     this.ctx.navigator.pushAndRemoveAll('/MyHome', HOME_ARGS);
+  }
+
+  /** The list's record whose id makeCurrent would store as `fileId`; null when the list lacks it or did not come. */
+  private async listedRecord(token: string, fileId: string): Promise<Record<string, unknown> | null> {
+    let files: unknown;
+    try {
+      files = await this.getData(token);
+    } catch (e) {
+      console.warn('档案列表加载失败', e instanceof Error ? e.name : '');
+      return null;
+    }
+    const record = Array.isArray(files) ? files.find((f) => isRecord(f) && labelText(f.id) === fileId) : undefined;
+    return isRecord(record) ? record : null;
   }
 
   private expired(): void {

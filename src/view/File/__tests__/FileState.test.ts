@@ -169,8 +169,8 @@ describe('the forms', () => {
   });
 });
 
-it('the back arrow pushes the personal-centre tab over the list', async () => {
+it('the back arrow resets to the home container on the personal-centre tab', async () => {
   await open();
   state.onBack();
-  expect(ctx.calls).toEqual([{ op: 'push', name: '/MyHome', args: { routerName: '/Personage' } }]);
+  expect(ctx.calls).toEqual([{ op: 'pushAndRemoveAll', name: '/MyHome', args: { routerName: '/Personage' } }]);
 });

@@ -69,10 +69,26 @@ describe('fortune tab', () => {
     expect(screen.getByText('今日运势')).toBeTruthy();
   });
 
-  it('the pill opens the consult tab in a new home container', async () => {
+  it('a file deleted elsewhere: no dead retry, "切换档案" opens the picker', async () => {
+    await server.dev.nextReply('FORTUNE', { json: { code: 404, msg: '档案不存在' } });
+    await server.dev.nextReply('USERASTROLABES', { json: { code: 200, msg: '', data: [{ id: '20002', relation: '妈妈' }] } });
+    const ctx = show();
+    await loadsSettled();
+    expect(screen.getByText('未找到当前档案，请切换档案')).toBeTruthy();
+    expect(screen.queryByText('点击重试')).toBeNull();
+    fireEvent.press(screen.getByText('切换档案'));
+    expect(ctx.calls).toContainEqual({ op: 'push', name: '/PickFile', args: { routerName: '/MyFortune' } });
+    await setStored('20002', '妈妈');
+    ctx.resolvePush({ pickId: '20002' });
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
+    await loadsSettled();
+    expect(screen.getByText('今日运势')).toBeTruthy();
+  });
+
+  it('the pill resets to the home container on the consult tab', async () => {
     const ctx = show();
     await act(async () => fireEvent.press(screen.getByText('在线解答')));
-    expect(ctx.calls).toContainEqual({ op: 'push', name: '/MyHome', args: { routerName: '/Consult' } });
+    expect(ctx.calls).toContainEqual({ op: 'pushAndRemoveAll', name: '/MyHome', args: { routerName: '/Consult' } });
     await loadsSettled();
     expect(screen.getByText('今日运势')).toBeTruthy();
   });

@@ -1,4 +1,6 @@
+import { request } from '@/config/http';
 import { localStorage } from '@/config/localStorage';
+import { RealAddress } from '@/config/realAddress';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import { LOAD_FAILED, MyFortuneState } from '../MyFortuneState';
@@ -20,7 +22,8 @@ function start(): MyFortuneState {
   return state;
 }
 
-const settled = () => until(() => state.loaded || state.errorText !== '' || state.noFile, 'the load to settle');
+const settled = () =>
+  until(() => state.loaded || state.errorText !== '' || state.noFile || state.fileMissing, 'the load to settle');
 const shown = () => JSON.stringify([state.summaries, state.fortuneItems]);
 
 beforeEach(async () => {
@@ -97,10 +100,10 @@ describe('loading', () => {
     expect([state.noFile, state.loadedId, await fortunePaths(server)]).toEqual([false, '20002', ['20002']]);
   });
 
-  it('"在线解答" opens a new home container on the consult tab', () => {
+  it('"在线解答" resets to the home container on the consult tab', () => {
     start();
     state.bottomBtn();
-    expect(ctx.calls).toEqual([{ op: 'push', name: '/MyHome', args: { routerName: '/Consult' } }]);
+    expect(ctx.calls).toEqual([{ op: 'pushAndRemoveAll', name: '/MyHome', args: { routerName: '/Consult' } }]);
   });
 });
 
@@ -146,5 +149,57 @@ describe('after a switch', () => {
     state.mounted = false;
     await pause(250);
     expect([state.loaded, state.summaries[0]!.constellationName]).toEqual([false, '射手座']);
+  });
+});
+
+describe('the stored file deleted elsewhere', () => {
+  /** Deletes a file as another session would, through the server. */
+  const deleteElsewhere = async (id: string) =>
+    expect(await request('DELETE', RealAddress.ASTROLABE + id, { contentType: 'form' })).toMatchObject({ code: 200 });
+  const gone = () => deleteElsewhere('20001');
+
+  // [case, what happens before the load, the picker offered, the failure text]
+  it.each([
+    ['deleted: the fortune 404 and the list without it', gone, true, ''],
+    ['refused while still listed', () => server.dev.nextReply('FORTUNE', { json: { code: 500, msg: '服务繁忙' } }), false, '服务繁忙'],
+    ['deleted, but the list refused too', async () => {
+      await gone();
+      await server.dev.nextReply('USERASTROLABES', { json: { code: 500, msg: 'x', data: null } });
+    }, false, '档案不存在'],
+    ['deleted, but the list lost', async () => {
+      await gone();
+      await server.dev.nextReply('USERASTROLABES', { hangUp: true, times: 5 });
+    }, false, '档案不存在'],
+    ['deleted, the fortune reply lost: the usual failure text', async () => {
+      await gone();
+      await server.dev.nextReply('FORTUNE', { hangUp: true, times: 5 });
+    }, false, LOAD_FAILED],
+  ] as const)('%s', async (_, before, missing, text) => {
+    await before();
+    start();
+    await settled();
+    expect([state.fileMissing, state.errorText, state.loaded, ctx.toasts]).toEqual([missing, text, false, []]);
+  });
+
+  it('the picker it offers leads to the chosen file', async () => {
+    await gone();
+    start();
+    await settled();
+    const picking = state.pickFile();
+    expect(ctx.calls).toEqual([{ op: 'push', name: '/PickFile', args: { routerName: '/MyFortune' } }]);
+    void state.pickFile(); // a second tap while the picker is open
+    expect(ctx.calls).toHaveLength(1);
+    await setStored('20002', '妈妈');
+    ctx.resolvePush({ pickId: '20002' });
+    await picking;
+    expect([state.fileMissing, state.loaded, state.loadedId]).toEqual([false, true, '20002']);
+  });
+
+  it("a reload after the loaded file was deleted drops its fortune for the picker", async () => {
+    start();
+    await settled();
+    await gone();
+    await state.getSpliceData();
+    expect([state.fileMissing, state.loaded, state.loadedId, ctx.toasts]).toEqual([true, false, null, []]);
   });
 });

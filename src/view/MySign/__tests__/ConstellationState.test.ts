@@ -198,10 +198,10 @@ describe('taps', () => {
     expect([tabSwitches, await server.dev.requests()]).toEqual([[1], []]);
   });
 
-  it('"在线解答" opens a new home container on the consult tab', async () => {
+  it('"在线解答" resets to the home container on the consult tab', async () => {
     await open('20001');
     state.bottomBtn();
-    expect(ctx.calls).toEqual([{ op: 'push', name: '/MyHome', args: { routerName: '/Consult' } }]);
+    expect(ctx.calls).toEqual([{ op: 'pushAndRemoveAll', name: '/MyHome', args: { routerName: '/Consult' } }]);
   });
 });
 

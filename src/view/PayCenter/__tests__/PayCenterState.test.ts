@@ -109,7 +109,7 @@ describe('loading', () => {
   });
 
   it.each([
-    ['refused', { json: { code: 401, msg: '请重新登录', data: null } }, ['请重新登录'], ['GETUSERBALANCE', 'LIST']],
+    ['refused', { json: { code: 403, msg: '无权查看余额', data: null } }, ['无权查看余额'], ['GETUSERBALANCE', 'LIST']],
     ['unanswered', { hangUp: true }, [], ['GETUSERBALANCE']],
   ])('a balance %s: not loaded, no button', async (_, shape, toasts, sent) => {
     await server.dev.nextReply('GETUSERBALANCE', shape);
@@ -133,7 +133,7 @@ describe('loading', () => {
 describe('a balance that does not come', () => {
   it.each([
     ['no reply', { hangUp: true, times: 5 }, NETWORK_TEXT, [], ['GETUSERBALANCE']],
-    ['a refusal', { json: { code: 401, msg: '请重新登录', data: null } }, '请重新登录', ['请重新登录'], ['GETUSERBALANCE', 'LIST']],
+    ['a refusal', { json: { code: 403, msg: '无权查看余额', data: null } }, '无权查看余额', ['无权查看余额'], ['GETUSERBALANCE', 'LIST']],
     ['a refusal without a message', { json: { code: 500, msg: '', data: null } }, BALANCE_FAILED, [BALANCE_FAILED], ['GETUSERBALANCE', 'LIST']],
     ['no number', { json: { code: 200, msg: 'ok', data: null } }, BALANCE_FAILED, ['ok'], ['GETUSERBALANCE', 'LIST']],
   ])('%s: its text in place of the loading view; a tap loads again', async (_, shape, text, toasts, sent) => {
@@ -157,7 +157,7 @@ describe('a balance that does not come', () => {
   });
 
   it('a price list of the failed load lost during the retry does not bring the failure back', async () => {
-    await server.dev.nextReply('GETUSERBALANCE', { json: { code: 401, msg: '请重新登录', data: null } });
+    await server.dev.nextReply('GETUSERBALANCE', { json: { code: 403, msg: '无权查看余额', data: null } });
     await server.dev.nextReply('LIST', { delayMs: 200, hangUp: true });
     await server.dev.nextReply('GETUSERBALANCE', { delayMs: 600 });
     state = new PayCenterState(ctx, ARGS, opener);

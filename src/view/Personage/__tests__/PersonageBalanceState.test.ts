@@ -108,9 +108,9 @@ describe('page', () => {
     expect((await server.dev.requests()).map((r) => r.op).sort()).toEqual(['GETUSERBALANCE', 'USERBALANCEORDERLIST']);
   });
 
-  it('the back arrow replaces the page with the home container on the personal centre', async () => {
+  it('the back arrow resets to the home container on the personal centre', async () => {
     await open();
     state.back();
-    expect(ctx.calls).toEqual([{ op: 'replace', name: '/MyHome', args: { routerName: '/Personage' } }]);
+    expect(ctx.calls).toEqual([{ op: 'pushAndRemoveAll', name: '/MyHome', args: { routerName: '/Personage' } }]);
   });
 });

@@ -159,7 +159,9 @@ describe('user info failures', () => {
   it.each([
     ['an HTTP 500', { status: 500 }, '加载失败', []],
     ['no reply', { hangUp: true }, '加载失败', []],
-    ['a refusal', { json: { code: 401, msg: '登录已过期' } }, '登录已过期', ['登录已过期']],
+    ['a refusal', { json: { code: 403, msg: '无权查看' } }, '无权查看', ['无权查看']],
+    // the request itself toasts an expired login, on its way to the login page
+    ['an expired login', { json: { code: 401, msg: '登录已过期' } }, '登录已过期', []],
     ['a refusal without msg', { json: { code: 500 } }, '加载失败', []],
     ['code 200 with an empty name', { json: { code: 200, msg: '成功', data: { name: '', sex: 1 } } }, '加载失败', []],
     ['code 200 with no data', { json: { code: 200, msg: '成功', data: null } }, '加载失败', []],

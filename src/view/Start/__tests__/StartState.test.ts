@@ -94,12 +94,12 @@ const cases: Case[] = [
     delayed: true,
   },
   {
-    name: 'EFFECTIVE names a file: only its id written, home after 1 s',
+    name: 'EFFECTIVE names a file: its id and listed nickname written, home after 1 s',
     setup: async () => ({ token: (await server.dev.issueToken(WITH_FILE)).token, name: '旧标签' }),
-    ops: ['LAST', 'REFRESH', 'EFFECTIVE'],
+    ops: ['LAST', 'REFRESH', 'EFFECTIVE', 'USERASTROLABES'],
     move: HOME,
     delayed: true,
-    store: () => ({ ...versions, astrolabeInfoId: '20001', name: '旧标签' }),
+    store: () => ({ ...versions, astrolabeInfoId: '20001', name: '小星' }),
   },
   {
     name: 'no current file but a list (code not 200): the first record, home at once',
@@ -219,6 +219,37 @@ describe('splash chain', () => {
     const printed = [console.log, console.warn].flatMap((f) => (f as jest.Mock).mock.calls.flat().map(String)).join('\n');
     expect(printed).not.toContain(token);
     expect(printed).not.toContain(state.refreshedToken!);
+  });
+});
+
+describe('the current file after the splash: id and nickname of one record', () => {
+  const effective = (id: unknown) => server.dev.nextReply('EFFECTIVE', { json: { code: 200, msg: '', data: { effective: true, astrolabeInfoId: id } } });
+  const list = (data: unknown, code = 200) => server.dev.nextReply('USERASTROLABES', { json: { code, msg: 'x', data } });
+  const MOM = { astrolabeInfoId: '20002', name: '妈妈' };
+  const NONE = { astrolabeInfoId: null, name: null };
+  // [case, EFFECTIVE's id (undefined: the server's own), the list's shape (none: the server's own), stored before, pair after]
+  it.each([
+    ['a switch before the restart, EFFECTIVE names another file', undefined, null, MOM, { astrolabeInfoId: '20001', name: '小星' }],
+    ['nothing stored', undefined, null, {}, { astrolabeInfoId: '20001', name: '小星' }],
+    ['the same id under an old nickname', undefined, null, { astrolabeInfoId: '20001', name: '旧标签' }, { astrolabeInfoId: '20001', name: '小星' }],
+    ['numeric ids in the list', undefined, () => list([{ id: 20002, relation: '妈妈' }, { id: 20001, relation: '小星' }]), MOM, { astrolabeInfoId: '20001', name: '小星' }],
+    ['EFFECTIVE names a file the list lacks', () => effective('99999'), null, MOM, MOM],
+    ['EFFECTIVE names a file the list lacks, nothing stored', () => effective('99999'), null, {}, NONE],
+    ['the list refused', undefined, () => list(null, 500), MOM, MOM],
+    ['the list not a list', undefined, () => list({ id: '20001', relation: '小星' }), MOM, MOM],
+    ['the list lost', undefined, () => server.dev.nextReply('USERASTROLABES', { hangUp: true, times: 5 }), MOM, MOM],
+    ['no current file: the first listed record', () => effective(null), () => list([{ id: 7, relation: '林' }]), MOM, { astrolabeInfoId: '7', name: '林' }],
+  ] as const)('%s', async (_, shapeEffective, shapeList, stored, after) => {
+    await server.dev.reset();
+    await shapeEffective?.();
+    await shapeList?.();
+    const { ctx } = await start({ token: (await server.dev.issueToken(WITH_FILE)).token, ...stored });
+    jest.advanceTimersByTime(1000);
+
+    expect(ctx.calls).toEqual([HOME]);
+    expect((await server.dev.requests()).filter((r) => r.op === 'USERASTROLABES').length).toBeGreaterThan(0);
+    const pair = { astrolabeInfoId: await ctx.store.GetString('astrolabeInfoId'), name: await ctx.store.GetString('name') };
+    expect(pair).toEqual(after);
   });
 });
 
