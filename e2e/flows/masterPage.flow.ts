@@ -84,7 +84,8 @@ export const flows: Flow[] = [
       for (const t of record.evaluateTabs) await page.getByTestId('personal-review-tags').getByText(t, { exact: true }).waitFor();
       const cards = await page.locator('[data-testid^="evaluation-card-"]').count();
       if (cards !== record.evaluates.length) throw new Error(`${cards} review cards for ${record.evaluates.length} reviews`);
-      await page.getByText(record.evaluates[0]!.userName, { exact: true }).first().waitFor();
+      // in its card: the first review's name (小星) is also the fortune tab's nickname beneath
+      await page.getByTestId('evaluation-card-0').getByText(record.evaluates[0]!.userName, { exact: true }).waitFor();
 
       // offline: its toast
       await devPut(server, 'anchor-status', { id: '30001', status: 1 });
