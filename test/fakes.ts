@@ -115,3 +115,8 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
   }
   throw new Error(`timed out waiting for ${what}`);
 }
+
+/** Waits until every call the spy has seen so far has settled: a wait on the requests, not on the clock. */
+export async function settled(spy: { mock: { results: { value: unknown }[] } }): Promise<void> {
+  await Promise.allSettled(spy.mock.results.map((r) => r.value));
+}

@@ -4,6 +4,7 @@
 // container opens alone. Leaving goes back to the login page alone.
 import { refusalText, type ServerReply } from '@/config/http';
 import { PHONE_PATTERN } from '@/config/phone';
+import { openHomeTab } from '@/ui/navigation/navigator';
 import type { ScreenContext } from '@/ui/screen';
 import { makeCurrent, putUserInfo, SELF_TAG, userInfoBody, type UserInfo } from './astrolabeInfo';
 import { FileFormState, type Missing } from './FileFormState';
@@ -81,7 +82,7 @@ export class PersonalFileState extends FileFormState<UserInfo> {
     // Both writes start before the move; the fortune tab reads them when it first draws.
     void makeCurrent(this.ctx.store, { id: reply.data, relation: this.name });
     this.left = true;
-    this.ctx.navigator.pushAndRemoveAll('/MyHome', { routerName: '/MyFortune' });
+    openHomeTab(this.ctx.navigator, '/MyFortune');
   }
 
   protected refused(reply: ServerReply): void {

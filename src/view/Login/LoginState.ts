@@ -6,6 +6,7 @@ import { labelText, makeCurrent } from '@/config/localStorage';
 import { PHONE_PATTERN } from '@/config/phone';
 import { RealAddress } from '@/config/realAddress';
 import { settings, STORE_KEYS } from '@/config/settings';
+import { openHomeTab } from '@/ui/navigation/navigator';
 import { ScreenState } from '@/ui/screen';
 import { UpdateDialog } from './UpdateDialog';
 
@@ -253,7 +254,7 @@ export class LoginState extends ScreenState {
       const first: unknown = files[0];
       if (!isRecord(first) || first.id == null) throw new TypeError('file list: no id');
       void makeCurrent(store, first);
-      this.ctx.navigator.pushAndRemoveAll('/MyHome', { routerName: '/MyFortune' });
+      openHomeTab(this.ctx.navigator, '/MyFortune');
     } else {
       this.ctx.navigator.pushAndRemoveAll('/PersonalFile', { routerName: '/MyFortune', phone: this.phoneNumber });
     }
@@ -282,7 +283,7 @@ export class LoginState extends ScreenState {
     if (info.astrolabeInfoId != null) {
       void store.SetString(STORE_KEYS.name, labelText(info.name));
       void store.SetString(STORE_KEYS.astrolabeInfoId, String(info.astrolabeInfoId));
-      this.ctx.navigator.pushAndRemoveAll('/MyHome', { routerName: '/MyFortune' });
+      openHomeTab(this.ctx.navigator, '/MyFortune');
       return 'moved';
     }
     this.storedSignIn = { token: info.token, phone: this.phoneNumber };

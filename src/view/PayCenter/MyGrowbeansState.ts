@@ -5,6 +5,7 @@
 import { ActionKey } from '@/config/actionKey';
 import { RealAddress } from '@/config/realAddress';
 import { errorKind, isRecord, refusalText, request, seg, type ServerReply } from '@/config/http';
+import { openHomeTab } from '@/ui/navigation/navigator';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import { callingViewArgs, type CallingOrder } from '@/view/TrtcDemo/TRTCCallingDemo/model/callingTypes';
 import type { GrowbeansSource } from './PayCenterState';
@@ -108,7 +109,7 @@ export class MyGrowbeansState extends ScreenState {
     if (!this.disposed) this.ctx.toast(failureText(reply, CALL_FAILED));
     void this.preemption(order);
     void this.refund(order);
-    this.later(LEAVE_DELAY_MS, () => this.ctx.navigator.pushAndRemoveAll('/MyHome', { routerName: '/Consult' }));
+    this.later(LEAVE_DELAY_MS, () => openHomeTab(this.ctx.navigator, '/Consult'));
   }
 
   /** The payment; the order, or null with busy cleared (a retry finds the same order on the server). */

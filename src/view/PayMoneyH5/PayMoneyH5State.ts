@@ -7,6 +7,7 @@ import { RealAddress } from '@/config/realAddress';
 import { settings } from '@/config/settings';
 import { urlOpener, type UrlOpener } from '@/platform/urlOpener';
 import type { WebViewController } from '@/platform/webview';
+import { openHomeTab } from '@/ui/navigation/navigator';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import { BAD_ORDER_TEXT, payNavigation, payOrderOf, payPageAddress, type PayOrder, type PayOrderArgs } from './payPageRules';
 
@@ -145,7 +146,7 @@ export class PayMoneyH5State extends ScreenState {
     this.stopPolling();
     if (this.arguments.routerName === '/ClassList') {
       this.closed = true;
-      this.ctx.navigator.pushAndRemoveAll('/MyHome', { routerName: '/ClassList' });
+      openHomeTab(this.ctx.navigator, '/ClassList');
     } else {
       this.close();
     }

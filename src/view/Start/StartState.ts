@@ -5,6 +5,7 @@ import { asReply, isRecord, request } from '@/config/http';
 import { labelText, makeCurrent } from '@/config/localStorage';
 import { RealAddress } from '@/config/realAddress';
 import { settings, STORE_KEYS } from '@/config/settings';
+import { openHomeTab } from '@/ui/navigation/navigator';
 import { ScreenState } from '@/ui/screen';
 import { UpdateDialog } from './UpdateDialog';
 
@@ -116,7 +117,7 @@ export class StartState extends ScreenState {
       throw new ShapeError('USERASTROLABES record');
     }
     void makeCurrent(this.ctx.store, first);
-    this.ctx.navigator.pushAndRemoveAll('/MyHome', HOME_ARGS);
+    openHomeTab(this.ctx.navigator, HOME_ARGS.routerName);
   }
 
   /** The list's record whose id makeCurrent would store as `fileId`; null when the list lacks it or did not come. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { localStorage } from '@/config/localStorage';
 import { RouteNavigatorContext } from '@/ui/screen';
-import { createTestContext } from '../../../../test/fakes';
+import { createTestContext, settled } from '../../../../test/fakes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import MyFortune from '../MyFortune';
 import { MyFortuneState } from '../MyFortuneState';
@@ -29,7 +29,7 @@ let loads: jest.SpiedFunction<MyFortuneState['getSpliceData']>;
 /** Waits for every fortune load the screen has started, reply included, and lets its redraw land. */
 async function loadsSettled(): Promise<void> {
   await act(async () => {
-    await Promise.all(loads.mock.results.map((r) => r.value));
+    await settled(loads);
   });
 }
 

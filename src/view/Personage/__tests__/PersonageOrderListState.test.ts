@@ -1,7 +1,7 @@
 import { localStorage } from '@/config/localStorage';
 import { copyText } from '@/platform/clipboard';
 import type { ReplyShape } from '../../../../server/testing/harness';
-import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
+import { createTestContext, pause, settled, until, type TestContext } from '../../../../test/fakes';
 import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import {
   CLOSE_QUESTION,
@@ -38,7 +38,7 @@ let state: PersonageOrderListState;
 let opened: OrderDialog[];
 let listRequests: jest.SpiedFunction<PersonageOrderListState['_getOrderList']>;
 /** Waits until every list request sent so far is answered or has failed, and the state has taken it in. */
-const listsSettled = () => Promise.allSettled(listRequests.mock.results.map((r) => r.value));
+const listsSettled = () => settled(listRequests);
 
 const opener: DialogOpener = () => {
   let done!: () => void;
@@ -257,7 +257,7 @@ describe('complaints', () => {
     opened[0]!.setText(text);
     const posting = jest.spyOn(state, '_postComplaint');
     opened[0]!.confirm();
-    await Promise.allSettled(posting.mock.results.map((r) => r.value));
+    await settled(posting);
     expect(await complaintBody('COMPLAINT')).toEqual(sent ? [{ id: 'C1', complaintConten: text }] : []);
     if (!sent) expect([ctx.toasts, opened[0]!.open, opened[0]!.text]).toEqual([[TOO_SHORT_TEXT], true, text]);
   });

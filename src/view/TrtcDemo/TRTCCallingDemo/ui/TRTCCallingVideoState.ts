@@ -5,6 +5,7 @@
 import { asReply, errorKind, isRecord, request, seg, type ServerReply } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
 import { observeAppLifecycle, type AppLifecycleListener, type AppLifecycleState } from '@/platform/appLifecycle';
+import { openHomeTab } from '@/ui/navigation/navigator';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import { ProfileManager } from '../../utils/ProfileManager';
 import { TxUtils } from '../../utils/TxUtils';
@@ -57,7 +58,6 @@ export interface CallingScreenDeps {
   observeLifecycle?: (listener: AppLifecycleListener) => () => void;
 }
 
-const HOME_ARGS = { routerName: '/Consult' };
 const DOUBLE_TAP_MS = 300;
 /** The pauses before each further COMPLETE while none has answered 200 (a repeat is harmless). */
 const COMPLETE_RETRY_MS = [1000, 2000, 4000] as const;
@@ -431,7 +431,7 @@ export class TRTCCallingVideoState extends ScreenState {
     const completing = this.completing;
     if (completing) return void completing.then(() => this.leave());
     this.left = true;
-    this.ctx.navigator.pushAndRemoveAll('/MyHome', HOME_ARGS);
+    openHomeTab(this.ctx.navigator, '/Consult');
   }
 
   /** Ends with the screen's timers: never resolves once the screen is closed. */
