@@ -233,6 +233,11 @@ export interface StateSettings {
   smsIntervalMs: number;
   /** Wrong guesses after which a code is void. */
   smsMaxAttempts: number;
+  /** Codes one number may be sent, and wrong guesses it may make, in 24 hours. */
+  smsCodesPerDay: number;
+  smsWrongPerDay: number;
+  /** Files one account may hold. */
+  maxFilesPerAccount: number;
   /** The version that every other client must update to, or null. */
   forceUpdate: string | null;
   /** The newest version, offered but not forced, or null. */
@@ -254,6 +259,10 @@ export const DEFAULT_SETTINGS: StateSettings = {
   smsTtlMs: 5 * 60 * 1000,
   smsIntervalMs: 60 * 1000,
   smsMaxAttempts: 5,
+  // Ten guesses a day at a four-digit code: one chance in a thousand a day.
+  smsCodesPerDay: 10,
+  smsWrongPerDay: 10,
+  maxFilesPerAccount: 100,
   forceUpdate: null,
   latestVersion: null,
   // The app's development defaults, so a local build and this server agree out of the box.
@@ -289,7 +298,48 @@ interface SmsRecord {
   attempts: number;
 }
 
-export type SmsCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'locked';
+/** What one number used in the 24 hours since `since`. */
+interface SmsDay {
+  since: number;
+  codes: number;
+  wrong: number;
+  /** When the window closes: the record may go then. */
+  expiresAt: number;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+export type SmsCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'locked' | { retryInMs: number };
+
+/**
+ * A map of records that run out, swept whole each time it has doubled since
+ * the last sweep: the cost per insertion stays constant however many expire
+ * unread.
+ */
+const MIN_SWEEP = 1024;
+
+export class ExpiringMap<V extends { expiresAt: number }> extends Map<string, V> {
+  private sweepAt = MIN_SWEEP;
+
+  constructor(private readonly now: () => number) {
+    super();
+  }
+
+  override set(key: string, value: V): this {
+    super.set(key, value);
+    if (this.size >= this.sweepAt) {
+      const now = this.now();
+      for (const [k, v] of this) if (v.expiresAt <= now) this.delete(k);
+      this.sweepAt = Math.max(MIN_SWEEP, this.size * 2);
+    }
+    return this;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.sweepAt = MIN_SWEEP;
+  }
+}
 
 export function loadFixtures(dir: string): Fixtures {
   const read = <T>(name: string): T => JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as T;
@@ -328,10 +378,13 @@ export class State {
   astrology!: AstrologyFixture;
   /** By file id: the purchase ids of its videos that were bought. */
   unlocked = new Map<string, Set<string>>();
-  psigns = new Map<string, PsignRecord>();
-  private tokens = new Map<string, TokenRecord>();
-  private sms = new Map<string, SmsRecord>(); // by phone: the code still in force
+  psigns = new ExpiringMap<PsignRecord>(() => this.now());
+  private tokens = new ExpiringMap<TokenRecord>(() => this.now());
+  private sms = new ExpiringMap<SmsRecord>(() => this.now()); // by phone: the code still in force
+  private smsDays = new ExpiringMap<SmsDay>(() => this.now()); // by phone: the day's counts
   private lastSms = new Map<string, SmsRecord>(); // by phone: the last code sent, for dev reads
+  private userIdsByPhone = new Map<string, string>();
+  private fileOwners = new Map<string, string>(); // file id → userId
   private nextUserId = 1;
   private nextFileId = 1;
   /** The calling service's rooms, once it is mounted. */
@@ -356,7 +409,11 @@ export class State {
     this.clockOffset = 0;
     this.settings = { ...this.initialSettings };
     this.accounts = new Map(seed.accounts.map((a) => [a.userId, a]));
+    this.userIdsByPhone = new Map(seed.accounts.map((a) => [a.phone, a.userId]));
     this.files = new Map(Object.entries(seed.astrolabes));
+    this.fileOwners = new Map(
+      [...this.files].flatMap(([userId, list]) => list.map((f): [string, string] => [f.id, userId])),
+    );
     this.orders = new Map(seed.orders.map((o) => [o.id, o]));
     this.seededOrderIds = new Set(this.orders.keys());
     this.nextOrderId = Math.max(1000, ...seed.orders.map((o) => Number(o.id) || 0)) + 1;
@@ -370,9 +427,10 @@ export class State {
     this.ledger.reset(seed.ledger);
     this.astrology = seed.astrology;
     this.unlocked = new Map();
-    this.psigns = new Map();
+    this.psigns.clear();
     this.tokens.clear();
     this.sms.clear();
+    this.smsDays.clear();
     this.lastSms.clear();
     this.nextUserId = Math.max(10000, ...seed.accounts.map((a) => Number(a.userId) || 0)) + 1;
     const fileIds = Object.values(seed.astrolabes).flatMap((list) => list.map((f) => Number(f.id) || 0));
@@ -390,8 +448,8 @@ export class State {
   }
 
   accountByPhone(phone: string): Account | undefined {
-    for (const account of this.accounts.values()) if (account.phone === phone) return account;
-    return undefined;
+    const userId = this.userIdsByPhone.get(phone);
+    return userId === undefined ? undefined : this.accounts.get(userId);
   }
 
   /** The account of a number, created on its first sign-in. */
@@ -400,6 +458,7 @@ export class State {
     if (existing) return { account: existing, created: false };
     const account: Account = { userId: String(this.nextUserId++), phone, currentFileId: null };
     this.accounts.set(account.userId, account);
+    this.userIdsByPhone.set(phone, account.userId);
     this.files.set(account.userId, []);
     return { account, created: true };
   }
@@ -410,11 +469,16 @@ export class State {
 
   /** A file of any account by its id, with its owner and its place in the owner's list. */
   findFile(id: string): { userId: string; index: number; file: AstrolabeInfo } | null {
-    for (const [userId, list] of this.files) {
-      const index = list.findIndex((f) => f.id === id);
-      if (index >= 0) return { userId, index, file: list[index]! };
-    }
-    return null;
+    const userId = this.fileOwners.get(id);
+    if (userId === undefined) return null;
+    const list = this.filesOf(userId);
+    const index = list.findIndex((f) => f.id === id);
+    return index >= 0 ? { userId, index, file: list[index]! } : null;
+  }
+
+  /** Whether the account may add one more file. */
+  hasRoomForFile(userId: string): boolean {
+    return this.filesOf(userId).length < this.settings.maxFilesPerAccount;
   }
 
   /** Adds a file at the end of the account's list under a new id. */
@@ -423,7 +487,13 @@ export class State {
     const list = this.files.get(userId);
     if (list) list.push(file);
     else this.files.set(userId, [file]);
+    this.fileOwners.set(file.id, userId);
     return file;
+  }
+
+  removeFile(userId: string, index: number): void {
+    const [file] = this.filesOf(userId).splice(index, 1);
+    if (file) this.fileOwners.delete(file.id);
   }
 
   /** The current file, when the account has one that still exists. */
@@ -473,12 +543,15 @@ export class State {
    * Sends a new code unless an unused one went out to this number too
    * recently. A used code does not hold back the next sign-in.
    */
-  sendSms(phone: string): { code: string } | { retryInMs: number } {
+  sendSms(phone: string): { code: string } | { retryInMs: number; daily?: true } {
     const now = this.now();
     const previous = this.sms.get(phone);
     if (previous && now - previous.sentAt < this.settings.smsIntervalMs) {
       return { retryInMs: this.settings.smsIntervalMs - (now - previous.sentAt) };
     }
+    const day = this.smsDay(phone);
+    if (day.codes >= this.settings.smsCodesPerDay) return { retryInMs: day.expiresAt - now, daily: true };
+    day.codes++;
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     const record: SmsRecord = { code, sentAt: now, expiresAt: now + this.settings.smsTtlMs, attempts: 0 };
     this.sms.set(phone, record);
@@ -490,14 +563,30 @@ export class State {
   verifySms(phone: string, code: string): SmsCheck {
     const record = this.sms.get(phone);
     if (!record) return 'none';
-    if (record.expiresAt <= this.now()) return 'expired';
+    const now = this.now();
+    if (record.expiresAt <= now) return 'expired';
     if (record.attempts >= this.settings.smsMaxAttempts) return 'locked';
+    // Past the day's wrong guesses even the right code waits: otherwise guessing goes on.
+    const day = this.smsDay(phone);
+    if (day.wrong >= this.settings.smsWrongPerDay) return { retryInMs: day.expiresAt - now };
     if (record.code !== code) {
       record.attempts++;
+      day.wrong++;
       return 'wrong';
     }
     this.sms.delete(phone);
     return 'ok';
+  }
+
+  /** The number's counts of the current 24 hours, a new window once the last has closed. */
+  private smsDay(phone: string): SmsDay {
+    const now = this.now();
+    let day = this.smsDays.get(phone);
+    if (!day || day.expiresAt <= now) {
+      day = { since: now, codes: 0, wrong: 0, expiresAt: now + DAY_MS };
+      this.smsDays.set(phone, day);
+    }
+    return day;
   }
 
   /** A master by id, compared as text. */

@@ -1,5 +1,6 @@
 import { startLocalServer, type LocalServer } from '../testing/harness';
 import { FILES_NO_CURRENT_PHONE, SEEDED_PHONE, send } from './http';
+import { TEXT_LIMITS } from '../modules/files';
 import { PLACE_AND_TIME, fileBody, userBody } from './fileBodies';
 
 let server: LocalServer;
@@ -32,7 +33,6 @@ async function snapshot(): Promise<unknown> {
   for (const phone of phones) out.push(await server.dev.account(phone), await list(await tokenOf(phone)));
   return out;
 }
-
 
 describe('body checks: each refusal names its key and changes nothing', () => {
   const bad = (key: string) => `参数格式错误:${key}`;
@@ -81,18 +81,32 @@ describe('body checks: each refusal names its key and changes nothing', () => {
     ['user', 'phone', 12800000001, '手机号格式不正确'],
     ['user', 'phone', '1580000000a', '手机号格式不正确'],
     ['user', 'phoneType', 1, bad('phoneType')],
+    // Texts no place or label can be: the server holds every file in memory and sends them in one list.
+    ['file', 'birthProvince', '省'.repeat(TEXT_LIMITS.placeName + 1), bad('birthProvince')],
+    ['file', 'currentCounty', 'x'.repeat(960 * 1024), bad('currentCounty')],
+    ['file', 'birthAddressLabel', '址'.repeat(TEXT_LIMITS.placeLabel + 1), bad('birthAddressLabel')],
+    ['file', 'longitude', '1'.repeat(TEXT_LIMITS.decimal + 1), bad('longitude')],
+    ['user', 'currentAddressLabel', '址'.repeat(TEXT_LIMITS.placeLabel + 1), bad('currentAddressLabel')],
+    ['user', 'phoneType', 'A'.repeat(TEXT_LIMITS.phoneType + 1), bad('phoneType')],
   ];
 
-  test.each(cases)('%s "%s" = %j → %s', async (kind, key, value, msg) => {
-    const token = await tokenOf(SEEDED_PHONE);
-    const before = await snapshot();
-    const reply =
-      kind === 'file'
-        ? await save(token, fileBody({ [key]: value }))
-        : await putUser(token, userBody({ [key]: value }));
-    expect(reply.body).toEqual({ code: 400, msg, data: null });
-    expect(await snapshot()).toEqual(before);
-  });
+  const shown = (value: unknown) => {
+    const text = JSON.stringify(value) ?? String(value);
+    return text.length > 40 ? `${text.slice(0, 12)}… (${text.length} characters)` : text;
+  };
+  test.each(cases.map(([kind, key, value, msg]) => [kind, key, shown(value), msg, value] as const))(
+    '%s "%s" = %s → %s',
+    async (kind, key, _shown, msg, value) => {
+      const token = await tokenOf(SEEDED_PHONE);
+      const before = await snapshot();
+      const reply =
+        kind === 'file'
+          ? await save(token, fileBody({ [key]: value }))
+          : await putUser(token, userBody({ [key]: value }));
+      expect(reply.body).toEqual({ code: 400, msg, data: null });
+      expect(await snapshot()).toEqual(before);
+    },
+  );
 
   test('the limits themselves are taken: leap days, 1900 and 2100, six characters, a phone as text', async () => {
     const token = await tokenOf(SEEDED_PHONE);
@@ -100,6 +114,11 @@ describe('body checks: each refusal names its key and changes nothing', () => {
       { birthDay: '2000-02-29 00:00', birthDayValue: '2000-02-29 00:00:00', relation: '一二三四五六' },
       { birthDay: '1900-01-01 00:00', birthDayValue: '1900-01-01 00:00:59', relation: '😀' },
       { birthDay: '2100-12-31 23:59', birthDayValue: '2100-12-31 23:59:59', longitude: '-0.5', timeZone: 8 },
+      {
+        birthCounty: '县'.repeat(TEXT_LIMITS.placeName),
+        currentAddressLabel: '址'.repeat(TEXT_LIMITS.placeLabel),
+        latitude: '1'.repeat(TEXT_LIMITS.decimal),
+      },
     ]) {
       expect((await save(token, fileBody(over))).body).toMatchObject({ code: 200, data: expect.any(String) });
     }
@@ -152,6 +171,24 @@ describe('create and update', () => {
     expect((await save(token, fileBody({ id }))).body).toEqual({ code, msg, data: null });
     expect((await remove(token, id)).body).toEqual({ code, msg, data: null });
     expect(await snapshot()).toEqual(before);
+  });
+});
+
+describe('files per account', () => {
+  test('an account holds at most 100: the next create is refused, changes nothing, and the list still answers', async () => {
+    const token = await tokenOf(NEW_PHONE);
+    for (let i = 0; i < 100; i++) expect((await save(token, fileBody())).body?.code).toBe(200);
+    const before = await snapshot();
+    const refused = await save(token, fileBody());
+    expect(refused.body).toEqual({ code: 400, msg: '档案数量已达上限,请删除不用的档案后再添加', data: null });
+    // The first profile cannot add a 101st either, but may still update an own file.
+    expect((await putUser(token, userBody())).body).toEqual(refused.body);
+    expect(await snapshot()).toEqual(before);
+    expect((await list(token)).length).toBe(100);
+
+    const [first] = await list(token);
+    expect((await remove(token, String(first!.id))).body?.code).toBe(200);
+    expect((await save(token, fileBody())).body?.code).toBe(200);
   });
 });
 

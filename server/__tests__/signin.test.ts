@@ -163,6 +163,39 @@ describe('SMS codes', () => {
     expect((await askCode(SEEDED_PHONE)).body?.code).toBe(200);
   });
 
+  test('a guessing script gets ten codes and ten guesses a day, and even the right code waits past them', async () => {
+    const HOUR = 60 * MINUTE;
+    const days: { codes: number; judged: number }[] = [];
+    for (let day = 0; day < 2; day++) {
+      let codes = 0;
+      let judged = 0;
+      // Each round: a new code, five wrong guesses, a minute's wait; 30 rounds span half an hour.
+      for (let round = 0; round < 30; round++) {
+        const asked = await askCode(SEEDED_PHONE);
+        if (asked.body?.code === 200) codes++;
+        else if (round >= 10) expect(asked.body?.msg).toMatch(/^今日验证码发送次数已达上限,请\d+小时(\d+分钟)?后再试$/);
+        const code = (await server.dev.lastSmsCode(SEEDED_PHONE))!;
+        if (day === 0 && round === 2) {
+          // Ten wrong guesses made: the right code of a code in force waits too.
+          const right = await register(SEEDED_PHONE, code);
+          expect(right.body).toMatchObject({ code: 429, data: null });
+          expect(right.body?.msg).toMatch(/^验证码错误次数过多,请23小时\d+分钟后再试$/);
+        }
+        for (let i = 0; i < 5; i++)
+          if ((await register(SEEDED_PHONE, otherThan(code))).body?.msg === '验证码错误') judged++;
+        await server.dev.advanceClock(MINUTE);
+      }
+      days.push({ codes, judged });
+      await server.dev.advanceClock(24 * HOUR);
+    }
+    expect(days).toEqual([
+      { codes: 10, judged: 10 },
+      { codes: 10, judged: 10 },
+    ]);
+    // A person who asks the next day signs in as before.
+    expect((await register(SEEDED_PHONE, await freshCode())).body?.code).toBe(200);
+  });
+
   test.each(['1380013800', '12800138000', '138 0013 8000', '+8613800138000', ''])(
     'an invalid number "%s" gets no code',
     async (phone) => {

@@ -153,10 +153,9 @@ export function videoRows(state: State, file: AstrolabeInfo) {
   });
 }
 
-/** A new player signature for a video of the account; expired ones are dropped on the way. */
+/** A new player signature for a video of the account (the map sweeps expired ones itself). */
 export function issuePsign(state: State, userId: string, videoFile: string): string {
   const now = state.now();
-  for (const [key, record] of state.psigns) if (record.expiresAt <= now) state.psigns.delete(key);
   const psign = randomBytes(24).toString('base64url');
   state.psigns.set(psign, { userId, videoFile, expiresAt: now + state.astrology.psignTtlSeconds * 1000 });
   return psign;

@@ -16,12 +16,20 @@ export const FILE_MSG = {
   oneSelf: '档案信息中只能有一个自己标签',
   lastFile: '删除失败，请至少保留一条档案！',
   phone: '手机号格式不正确',
+  tooMany: '档案数量已达上限,请删除不用的档案后再添加',
 } as const;
 
 type Fields = Omit<AstrolabeInfo, 'id'>;
 type Check = (value: unknown) => boolean;
 
-const isText: Check = (v) => typeof v === 'string';
+/** A text of at most `max` characters. */
+const textUpTo =
+  (max: number): Check =>
+  (v) =>
+    typeof v === 'string' && Array.from(v).length <= max;
+// A place's names ("新疆维吾尔自治区", "克孜勒苏柯尔克孜自治州") stay well under 20
+// characters, a label joins three of them; a coordinate is a few digits.
+export const TEXT_LIMITS = { placeName: 20, placeLabel: 64, decimal: 20, phoneType: 32 } as const;
 
 function daysIn(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
@@ -54,16 +62,16 @@ function moment(withSeconds: boolean): Check {
 const nickname: Check = (v) => typeof v === 'string' && Array.from(v).length >= 1 && Array.from(v).length <= 6;
 const codes: Check = (v) =>
   Array.isArray(v) && v.length === 3 && v.every((c) => typeof c === 'string' && /^\d{6}$/.test(c));
-const decimal: Check = (v) => typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v);
-const PLACE_TEXTS = [
-  'birthAddressLabel',
-  'birthProvince',
-  'birthCity',
-  'birthCounty',
-  'currentAddressLabel',
-  'currentProvince',
-  'currentCity',
-  'currentCounty',
+const decimal: Check = (v) => typeof v === 'string' && v.length <= TEXT_LIMITS.decimal && /^-?\d+(\.\d+)?$/.test(v);
+const PLACE_TEXTS: [string, Check][] = [
+  ['birthAddressLabel', textUpTo(TEXT_LIMITS.placeLabel)],
+  ['birthProvince', textUpTo(TEXT_LIMITS.placeName)],
+  ['birthCity', textUpTo(TEXT_LIMITS.placeName)],
+  ['birthCounty', textUpTo(TEXT_LIMITS.placeName)],
+  ['currentAddressLabel', textUpTo(TEXT_LIMITS.placeLabel)],
+  ['currentProvince', textUpTo(TEXT_LIMITS.placeName)],
+  ['currentCity', textUpTo(TEXT_LIMITS.placeName)],
+  ['currentCounty', textUpTo(TEXT_LIMITS.placeName)],
 ];
 
 /** The checks both bodies share, in the order they are reported. */
@@ -76,7 +84,7 @@ const PLACE_AND_TIME: [string, Check][] = [
   ['latitude', decimal],
   ['currentAddressLongitude', decimal],
   ['currentAddressLatitude', decimal],
-  ...PLACE_TEXTS.map((key): [string, Check] => [key, isText]),
+  ...PLACE_TEXTS,
 ];
 
 const FILE_CHECKS: [string, Check][] = [
@@ -94,7 +102,7 @@ const USER_CHECKS: [string, Check][] = [
   ['timeZone', (v) => v === ''],
   ...PLACE_AND_TIME,
   ['phone', (v) => typeof v === 'string' || (typeof v === 'number' && Number.isInteger(v))],
-  ['phoneType', isText],
+  ['phoneType', textUpTo(TEXT_LIMITS.phoneType)],
 ];
 
 function firstBadKey(body: Body, checks: [string, Check][]): Envelope | null {
@@ -167,6 +175,7 @@ export const files: HandlerTable = {
       Object.assign(own, fields);
       id = own.id;
     } else {
+      if (!ctx.state.hasRoomForFile(account.userId)) return fail(400, FILE_MSG.tooMany);
       id = ctx.state.addFile(account.userId, fields).id;
     }
     account.currentFileId = id;
@@ -188,6 +197,7 @@ function saveFile(ctx: OpContext): Envelope {
   const fields = fieldsOf(body, {});
   if (!hasId) {
     if (fields.tag === SELF_TAG && selfFileOf(list)) return fail(400, FILE_MSG.oneSelf);
+    if (!ctx.state.hasRoomForFile(userId)) return fail(400, FILE_MSG.tooMany);
     return ok(ctx.state.addFile(userId, fields).id);
   }
 
@@ -206,7 +216,7 @@ function deleteFile(ctx: OpContext): Envelope {
   const account = ctx.account!;
   const list = ctx.state.filesOf(account.userId);
   if (list.length < 2) return fail(400, FILE_MSG.lastFile);
-  list.splice(found.index, 1);
+  ctx.state.removeFile(account.userId, found.index);
   if (account.currentFileId === found.file.id) account.currentFileId = list[0]!.id;
   return ok(null);
 }

@@ -3,6 +3,15 @@ import { maskPhone, PHONE_PATTERN, SMS_CODE_PATTERN } from '../checks';
 import type { HandlerTable, OpContext } from '../context';
 import { fail, ok, wrongType, type Envelope } from '../envelope';
 
+/** A wait as a person reads it: seconds under a minute, else hours and minutes (rounded up). */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return `${seconds}秒`;
+  const minutes = Math.ceil(seconds / 60);
+  const hours = Math.floor(minutes / 60);
+  return (hours > 0 ? `${hours}小时` : '') + (minutes % 60 > 0 ? `${minutes % 60}分钟` : '');
+}
+
 function text(ctx: OpContext, key: string): string | Envelope {
   const value = ctx.body?.[key];
   return typeof value === 'string' ? value : wrongType(key);
@@ -29,6 +38,7 @@ export const shell: HandlerTable = {
     if (!PHONE_PATTERN.test(phone)) return fail(400, '手机号格式不正确');
     const sent = ctx.state.sendSms(phone);
     if ('retryInMs' in sent) {
+      if (sent.daily) return fail(429, `今日验证码发送次数已达上限,请${waitText(sent.retryInMs)}后再试`);
       return fail(429, `验证码发送过于频繁,请${Math.ceil(sent.retryInMs / 1000)}秒后再试`);
     }
     // Local development has no SMS gateway: the person running the app reads it here.
@@ -43,7 +53,9 @@ export const shell: HandlerTable = {
     if (typeof code !== 'string') return code;
     if (!PHONE_PATTERN.test(phone)) return fail(400, '手机号格式不正确');
     if (!SMS_CODE_PATTERN.test(code)) return fail(400, '验证码格式不正确');
-    switch (ctx.state.verifySms(phone, code)) {
+    const check = ctx.state.verifySms(phone, code);
+    if (typeof check === 'object') return fail(429, `验证码错误次数过多,请${waitText(check.retryInMs)}后再试`);
+    switch (check) {
       case 'none':
         return fail(400, '请先获取验证码');
       case 'expired':
