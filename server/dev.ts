@@ -9,7 +9,7 @@ import { fail, ok, type Envelope } from './envelope';
 import { OPERATION_NAMES, type Method } from './operations';
 import { creatDate, signedBeans, type LedgerEntry } from './modules/ledger';
 import { checkAnchors, generatedAnchors, MAX_ANCHORS } from './modules/anchorSetup';
-import { checkPeerScript, type CallingService } from './modules/calling';
+import { checkPeerScript, DEFAULT_LIMITS, type CallingService } from './modules/calling';
 import { settleComplaint } from './modules/orderList';
 import { isAnchorStatus, type State } from './state';
 
@@ -251,10 +251,23 @@ export function handleDev(
     case 'GET calling':
       return ok(calling.snapshot());
     case 'PUT calling/settings': {
-      const ms = body.inviteTimeoutMs;
-      if (ms !== null && !isInt(ms, 1, 600_000)) return fail(400, 'inviteTimeoutMs: 1..600000 或 null');
-      calling.settings.inviteTimeoutMs = ms;
-      return ok({ ...calling.settings });
+      // Either or both: the invitations' time-out, and limits (a reset brings back the defaults).
+      const { inviteTimeoutMs: ms, limits } = body;
+      if (ms === undefined && limits === undefined) return fail(400, 'inviteTimeoutMs 或 limits');
+      if (ms !== undefined && ms !== null && !isInt(ms, 1, 600_000)) {
+        return fail(400, 'inviteTimeoutMs: 1..600000 或 null');
+      }
+      const known = Object.keys(DEFAULT_LIMITS);
+      if (limits !== undefined) {
+        const entries =
+          typeof limits === 'object' && limits !== null && !Array.isArray(limits) ? Object.entries(limits) : null;
+        if (!entries || entries.some(([k, v]) => !known.includes(k) || !isInt(v, 1, 1_000_000_000))) {
+          return fail(400, `limits: {${known.join(', ')}} 1..1000000000`);
+        }
+        Object.assign(calling.settings.limits, Object.fromEntries(entries));
+      }
+      if (ms !== undefined) calling.settings.inviteTimeoutMs = ms;
+      return ok({ ...calling.settings, limits: { ...calling.settings.limits } });
     }
     case 'POST calling/invite': {
       const { from, to, callType, cancelAfterMs } = body;

@@ -260,10 +260,14 @@ describe('rooms', () => {
     const c = await as('003');
     expect(await a.enterRoom(30, '001')).toBeGreaterThanOrEqual(0);
     await a.request({ type: 'announce', video: true, audio: false });
-    expect(await c.enterRoom(30, '003')).toBe(ENTER_ROOM_ERRORS.notAdmitted);
-    // An invitation naming another room admits nobody here.
+    // An invitation naming another room admits nobody here: the entrant sits in a room of its own.
     await a.invite('003', payload(31));
-    expect(await c.enterRoom(30, '003')).toBe(ENTER_ROOM_ERRORS.notAdmitted);
+    expect(await c.enterRoom(30, '003')).toBeGreaterThanOrEqual(0);
+    expect((await server.dev.calling()).rooms).toEqual([
+      { roomId: 30, members: ['001'] },
+      { roomId: 30, members: ['003'] },
+    ]);
+    await c.request({ type: 'exitRoom' });
 
     await a.invite('002', payload(30));
     expect(await b.enterRoom(30, '002')).toBeGreaterThanOrEqual(0);
@@ -290,7 +294,12 @@ describe('rooms', () => {
     await a.enterRoom(41, '001');
     const inviteId = (await a.invite('002', payload(41))).data;
     await a.request({ type: 'cancel', inviteId, data: payload(41) });
-    expect(await b.enterRoom(41, '002')).toBe(ENTER_ROOM_ERRORS.notAdmitted);
+    expect(await b.enterRoom(41, '002')).toBeGreaterThanOrEqual(0);
+    expect(await a.collect((f) => f.event === 'onRemoteUserEnterRoom', 200)).toEqual([]);
+    expect((await server.dev.calling()).rooms).toEqual([
+      { roomId: 41, members: ['001'] },
+      { roomId: 41, members: ['002'] },
+    ]);
   });
 
   it('tell the others of leaving (0) and dropping (1); an empty room is gone', async () => {

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
 import type { ReplyShape, RecordedRequest } from '../dev';
 import type { PeerScript } from '../modules/calling/peers';
+import type { CallingLimits } from '../modules/calling/service';
 import type { LedgerEntry } from '../modules/ledger';
 import type { FeedbackRecord, OrderStatus } from '../state';
 
@@ -77,7 +78,8 @@ export interface DevClient {
     roomId: number;
   }>;
   /** inviteTimeoutMs replaces every invitation's own time-out; null: their own again. */
-  setCallingSettings(settings: { inviteTimeoutMs: number | null }): Promise<void>;
+  /** The invitations' time-out (null: each its own) and limits on what a client may cost (a reset restores them). */
+  setCallingSettings(settings: { inviteTimeoutMs?: number | null; limits?: Partial<CallingLimits> }): Promise<void>;
   /** Socket logins (with their signatures), busy scripted parties, rooms and open invitations. */
   calling(): Promise<CallingView>;
   /** An order's state, or null when there is none. */

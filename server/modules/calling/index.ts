@@ -8,8 +8,8 @@ import type { State } from '../../state';
 import { PEER_MODES, type PeerScript } from './peers';
 import { CallingService } from './service';
 
-export { CallingService } from './service';
-export type { CallingSnapshot } from './service';
+export { CallingService, DEFAULT_LIMITS, SOCKET_CLOSE_CODES } from './service';
+export type { CallingLimits, CallingSnapshot } from './service';
 export { PEER_MODES, type PeerMode, type PeerScript } from './peers';
 
 /**
@@ -64,7 +64,7 @@ export function mountCalling(
   state.onReset(() => service.reset());
   void app.register(async (scope) => {
     await scope.register(websocket, { options: { maxPayload: HARD_FRAME_LIMIT } });
-    scope.get(CALLING_SOCKET_PATH, { websocket: true }, (socket) => service.attach(socket));
+    scope.get(CALLING_SOCKET_PATH, { websocket: true }, (socket, request) => service.attach(socket, request.ip));
   });
   app.addHook('onClose', async () => service.dispose());
   return service;

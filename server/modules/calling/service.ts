@@ -46,27 +46,106 @@ interface Member {
   audio?: boolean;
 }
 
+/**
+ * One media room. Rooms are found by id, but an entrant nobody in a room
+ * invited gets a room of its own under that id: it learns nothing of who is
+ * there, and an id in use answers like a free one.
+ */
+interface Room {
+  id: number;
+  members: Map<string, Member>;
+}
+
+/** What a client may cost the service. */
+export interface CallingLimits {
+  /** A socket that has not logged in by then is closed. */
+  loginDeadlineMs: number;
+  /** A socket silent this long (no frame, no answer to the ping sent halfway) is closed. */
+  idleMs: number;
+  socketsPerAddress: number;
+  socketsTotal: number;
+  /** Open invitations one id may have sent. */
+  pendingInvitesPerInviter: number;
+  /** An invitation's time-out when it names none (0) or one above the maximum. */
+  defaultInviteTimeoutS: number;
+  maxInviteTimeoutS: number;
+  /** A socket that lets this much wait unread is closed. */
+  maxBufferedBytes: number;
+  /** Frames a socket may send: a burst, then this many a second. */
+  frameBurst: number;
+  framesPerSecond: number;
+}
+
+export const DEFAULT_LIMITS: CallingLimits = {
+  loginDeadlineMs: 10_000,
+  idleMs: 120_000,
+  // A phone, a few browser tabs and the tests of one machine fit well under these.
+  socketsPerAddress: 64,
+  socketsTotal: 2_000,
+  pendingInvitesPerInviter: 20,
+  defaultInviteTimeoutS: 30,
+  maxInviteTimeoutS: 300,
+  maxBufferedBytes: 4 * 1024 * 1024,
+  // A call's negotiation sends a few dozen frames at once, then hardly any.
+  frameBurst: 200,
+  framesPerSecond: 50,
+};
+
 /** Room ids the media rooms take (the vendor's range). */
 const MAX_ROOM_ID = 4294967295;
 /** Whoever was kicked by a newer login of the same id. */
 const KICKED_CLOSE_CODE = 4001;
 const RESET_CLOSE_CODE = 1012;
+export const SOCKET_CLOSE_CODES = {
+  /** No login within the deadline. */
+  noLogin: 4002,
+  /** Silent past the idle time. */
+  idle: 4003,
+  /** Too many sockets from the address or in all: try again later. */
+  full: 1013,
+} as const;
 
 class SocketClient implements Endpoint {
   readonly kind = 'socket';
   userId: string | null = null;
   userSig = '';
+  lastHeard: number;
+  private tokens: number;
+  private refilledAt: number;
 
-  constructor(readonly socket: WebSocket) {}
+  constructor(
+    readonly socket: WebSocket,
+    readonly address: string,
+    private readonly limits: () => CallingLimits,
+  ) {
+    this.lastHeard = Date.now();
+    this.tokens = limits().frameBurst;
+    this.refilledAt = this.lastHeard;
+  }
 
   deliver(frame: ServerFrame): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(frame));
+    // Frames for a socket that does not read would pile up in memory; it would not read a close either.
+    if (this.socket.bufferedAmount > this.limits().maxBufferedBytes) this.socket.terminate();
+  }
+
+  /** Whether one more frame fits in the socket's rate. */
+  takeFrame(): boolean {
+    const now = Date.now();
+    const { frameBurst, framesPerSecond } = this.limits();
+    this.tokens = Math.min(frameBurst, this.tokens + ((now - this.refilledAt) / 1000) * framesPerSecond);
+    this.refilledAt = now;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
   }
 }
 
 export interface CallingSettings {
   /** Overrides every invitation's own time-out when set. */
   inviteTimeoutMs: number | null;
+  limits: CallingLimits;
 }
 
 export interface CallingSnapshot {
@@ -78,16 +157,15 @@ export interface CallingSnapshot {
   peers: Record<string, PeerScript>;
 }
 
-type Room = Map<string, Member>;
-
 export class CallingService implements ScriptHost, CallRooms {
   private sockets = new Set<SocketClient>();
   private logins = new Map<string, SocketClient>();
   private masters = new Map<string, ScriptedMaster>();
   private callers = new Map<string, ScriptedCaller>();
   private invitations = new Map<string, Invitation>();
-  private rooms = new Map<number, Room>();
-  private roomOf = new Map<string, number>();
+  /** By id: usually one room, more when uninvited entrants took the id too. */
+  private rooms = new Map<number, Room[]>();
+  private roomOf = new Map<string, Room>();
   /** Whom each id has shared a room with: the parties of a call that connected. */
   private met = new Map<string, Set<string>>();
   /** The room each id entered last; its member map outlives the room, so a reused room id is another room. */
@@ -96,7 +174,8 @@ export class CallingService implements ScriptHost, CallRooms {
   private emptiedAt = new WeakMap<Room, number>();
   private timers = new Set<NodeJS.Timeout>();
   private peers = new Map<string, PeerScript>();
-  settings: CallingSettings = { inviteTimeoutMs: null };
+  private idleSweep: NodeJS.Timeout | null = null;
+  settings: CallingSettings = { inviteTimeoutMs: null, limits: { ...DEFAULT_LIMITS } };
 
   constructor(
     private readonly state: State,
@@ -108,10 +187,32 @@ export class CallingService implements ScriptHost, CallRooms {
 
   // ---- sockets ---------------------------------------------------------------
 
-  attach(socket: WebSocket): void {
-    const client = new SocketClient(socket);
+  private socketsFrom(address: string): number {
+    let n = 0;
+    for (const c of this.sockets) if (c.address === address) n++;
+    return n;
+  }
+
+  attach(socket: WebSocket, address = ''): void {
+    const limits = this.settings.limits;
+    if (this.sockets.size >= limits.socketsTotal || this.socketsFrom(address) >= limits.socketsPerAddress) {
+      socket.close(SOCKET_CLOSE_CODES.full, 'too many sockets');
+      return;
+    }
+    const client = new SocketClient(socket, address, () => this.settings.limits);
     this.sockets.add(client);
+    this.startIdleSweep();
+    const deadline = setTimeout(() => {
+      if (client.userId === null) socket.close(SOCKET_CLOSE_CODES.noLogin, 'no login');
+    }, limits.loginDeadlineMs);
+    deadline.unref();
+    socket.on('pong', () => (client.lastHeard = Date.now()));
     socket.on('message', (data, isBinary) => {
+      client.lastHeard = Date.now();
+      if (!client.takeFrame()) {
+        client.deliver({ type: 'error', code: FRAME_ERRORS.tooMany, desc: 'too many frames' });
+        return;
+      }
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
       const parsed = isBinary
         ? { error: FRAME_ERRORS.notJson, desc: 'binary frame' }
@@ -126,9 +227,32 @@ export class CallingService implements ScriptHost, CallRooms {
         });
     });
     socket.on('close', () => {
+      clearTimeout(deadline);
       if (!this.sockets.delete(client)) return;
       this.logout(client, 1);
     });
+  }
+
+  /** Pings sockets silent for half the idle time; closes those silent for all of it. */
+  private startIdleSweep(): void {
+    if (this.idleSweep) return;
+    const every = Math.max(50, Math.floor(this.settings.limits.idleMs / 4));
+    this.idleSweep = setInterval(() => {
+      const now = Date.now();
+      const { idleMs } = this.settings.limits;
+      for (const c of this.sockets) {
+        const silent = now - c.lastHeard;
+        if (silent >= idleMs) c.socket.close(SOCKET_CLOSE_CODES.idle, 'idle');
+        else if (silent >= idleMs / 2 && c.socket.readyState === c.socket.OPEN) c.socket.ping();
+      }
+      if (this.sockets.size === 0) this.stopIdleSweep();
+    }, every);
+    this.idleSweep.unref();
+  }
+
+  private stopIdleSweep(): void {
+    if (this.idleSweep) clearInterval(this.idleSweep);
+    this.idleSweep = null;
   }
 
   private reply(
@@ -164,8 +288,12 @@ export class CallingService implements ScriptHost, CallRooms {
       case 'inviteInGroup': {
         const invitees = frame.type === 'invite' ? [frame.invitee] : frame.inviteeList;
         const groupId = frame.type === 'invite' ? '' : frame.groupId;
-        if (invitees.length === 0 || invitees.some((id) => id === '') || frame.timeout < 0) {
+        // Nobody invites themself: it would admit them to any room they name.
+        if (invitees.length === 0 || invitees.some((id) => id === '' || id === me) || frame.timeout < 0) {
           return this.reply(client, seq, CALLING_CODES.invalidParameters, 'invalid parameters');
+        }
+        if (this.openInvitationsOf(me) >= this.settings.limits.pendingInvitesPerInviter) {
+          return this.reply(client, seq, CALLING_CODES.tooManyInvitations, 'too many open invitations');
         }
         const id = this.invite(me, invitees, groupId, frame.data, frame.timeout, frame.onlineUserOnly);
         return this.reply(client, seq, CALLING_CODES.ok, 'ok', id);
@@ -200,6 +328,10 @@ export class CallingService implements ScriptHost, CallRooms {
 
   private login(client: SocketClient, frame: Extract<ClientFrame, { type: 'login' }>): void {
     const check = frame.userId === '' ? 'invalid' : this.checkSig(frame.sdkAppId, frame.userId, frame.userSig);
+    // A master the server plays is the server's: a socket signing in as it would take its calls.
+    if (check === 'ok' && this.isScripted(frame.userId)) {
+      return this.reply(client, frame.seq, CALLING_CODES.reservedId, 'id reserved for a scripted party');
+    }
     if (check !== 'ok') {
       const code = check === 'expired' ? CALLING_CODES.signatureExpired : CALLING_CODES.signatureInvalid;
       return this.reply(client, frame.seq, code, check === 'expired' ? 'signature expired' : 'signature invalid');
@@ -213,7 +345,7 @@ export class CallingService implements ScriptHost, CallRooms {
         this.logout(older, 1);
         older.socket.close(KICKED_CLOSE_CODE, 'kicked');
       }
-      // A socket takes the id over from a scripted party.
+      // A socket takes the id over from the dev caller (or a master scripted offline).
       this.masters.get(userId)?.stopAll();
       this.masters.delete(userId);
       this.callers.get(userId)?.stop();
@@ -234,9 +366,33 @@ export class CallingService implements ScriptHost, CallRooms {
     const userId = client.userId;
     if (userId === null) return;
     if (this.roomOf.has(userId)) this.exitRoom(userId, reason);
-    if (this.logins.get(userId) === client) this.logins.delete(userId);
+    if (this.logins.get(userId) === client) {
+      this.logins.delete(userId);
+      this.dropInvitationsOf(userId);
+    }
     client.userId = null;
     client.userSig = '';
+  }
+
+  /** Whether a script of the server answers for the id (an offline one does not). */
+  private isScripted(userId: string): boolean {
+    const script = this.peers.get(userId);
+    return script !== undefined && script.mode !== 'offline';
+  }
+
+  private openInvitationsOf(inviter: string): number {
+    let n = 0;
+    for (const inv of this.invitations.values()) if (inv.open && inv.inviter === inviter) n++;
+    return n;
+  }
+
+  /** An inviter gone: its open invitations are cancelled, its kept ones admit nobody more. */
+  private dropInvitationsOf(inviter: string): void {
+    for (const inv of [...this.invitations.values()]) {
+      if (inv.inviter !== inviter) continue;
+      if (inv.open) this.cancel(inviter, inv.id, inv.data);
+      this.invitations.delete(inv.id);
+    }
   }
 
   // ---- parties ---------------------------------------------------------------
@@ -280,8 +436,10 @@ export class CallingService implements ScriptHost, CallRooms {
       stopTimer: null,
     };
     this.invitations.set(id, inv);
-    const ms = this.settings.inviteTimeoutMs ?? timeout * 1000;
-    if (ms > 0) inv.stopTimer = this.schedule(ms, () => this.timeOut(inv));
+    const { defaultInviteTimeoutS, maxInviteTimeoutS } = this.settings.limits;
+    const seconds = timeout > 0 && timeout <= maxInviteTimeoutS ? timeout : defaultInviteTimeoutS;
+    const ms = this.settings.inviteTimeoutMs ?? seconds * 1000;
+    inv.stopTimer = this.schedule(ms, () => this.timeOut(inv));
     for (const invitee of inv.invitees.keys()) this.deliverInvitation(inv, invitee);
     return id;
   }
@@ -346,35 +504,45 @@ export class CallingService implements ScriptHost, CallRooms {
     if (!admits) this.invitations.delete(inv.id);
   }
 
-  private admitted(userId: string, roomId: number): boolean {
+  /** The room an invitation admits the id to: its inviter's, when the inviter is in it and invited the id for it. */
+  private admittingRoom(userId: string, roomId: number): Room | undefined {
     for (const inv of this.invitations.values()) {
       if (inv.roomId !== roomId || inv.cancelled) continue;
       const st = inv.invitees.get(userId);
-      if (st === 'pending' || st === 'accepted') return true;
+      if (st !== 'pending' && st !== 'accepted') continue;
+      const room = this.roomOf.get(inv.inviter);
+      if (room?.id === roomId) return room;
     }
-    return false;
+    return undefined;
+  }
+
+  private newRoom(roomId: number): Room {
+    const room: Room = { id: roomId, members: new Map() };
+    const same = this.rooms.get(roomId);
+    if (same) same.push(room);
+    else this.rooms.set(roomId, [room]);
+    return room;
+  }
+
+  private dropRoom(room: Room): void {
+    const same = (this.rooms.get(room.id) ?? []).filter((r) => r !== room);
+    if (same.length > 0) this.rooms.set(room.id, same);
+    else this.rooms.delete(room.id);
   }
 
   // ---- rooms -----------------------------------------------------------------
 
   enterRoom(actor: string, endpoint: Endpoint, roomId: number, started = Date.now()): void {
     const current = this.roomOf.get(actor);
-    if (current === roomId) {
+    if (current?.id === roomId) {
       endpoint.deliver({ type: 'room', event: 'onEnterRoom', result: 0 });
       return;
     }
     if (current !== undefined) this.exitRoom(actor, 0);
-    let room = this.rooms.get(roomId);
-    if (!room) {
-      room = new Map();
-      this.rooms.set(roomId, room);
-    } else if (!this.admitted(actor, roomId)) {
-      endpoint.deliver({ type: 'room', event: 'onEnterRoom', result: ENTER_ROOM_ERRORS.notAdmitted });
-      return;
-    }
-    const others = [...room];
-    room.set(actor, { endpoint });
-    this.roomOf.set(actor, roomId);
+    const room = this.admittingRoom(actor, roomId) ?? this.newRoom(roomId);
+    const others = [...room.members];
+    room.members.set(actor, { endpoint });
+    this.roomOf.set(actor, room);
     this.lastRoom.set(actor, room);
     for (const [userId] of others) {
       this.meet(actor, userId);
@@ -394,24 +562,23 @@ export class CallingService implements ScriptHost, CallRooms {
   }
 
   exitRoom(actor: string, reason: number): void {
-    const roomId = this.roomOf.get(actor);
-    if (roomId === undefined) return;
+    const room = this.roomOf.get(actor);
+    if (room === undefined) return;
     this.roomOf.delete(actor);
-    const room = this.rooms.get(roomId)!;
-    room.delete(actor);
-    for (const member of room.values()) {
+    room.members.delete(actor);
+    for (const member of room.members.values()) {
       member.endpoint.deliver({ type: 'room', event: 'onRemoteUserLeaveRoom', userId: actor, reason });
     }
-    if (room.size === 0) {
+    if (room.members.size === 0) {
       this.emptiedAt.set(room, this.state.now());
-      this.rooms.delete(roomId);
+      this.dropRoom(room);
       for (const inv of [...this.invitations.values()])
-        if (!inv.open && inv.roomId === roomId) this.invitations.delete(inv.id);
+        if (!inv.open && inv.roomId === room.id && !this.rooms.has(room.id)) this.invitations.delete(inv.id);
     }
   }
 
   roomHas(roomId: number, userId: string): boolean {
-    return this.rooms.get(roomId)?.has(userId) ?? false;
+    return this.roomOf.get(userId)?.id === roomId;
   }
 
   private meet(a: string, b: string): void {
@@ -427,17 +594,16 @@ export class CallingService implements ScriptHost, CallRooms {
   emptySince(userId: string): number | null {
     const room = this.lastRoom.get(userId);
     if (!room) return 0;
-    return room.size > 0 ? null : (this.emptiedAt.get(room) ?? 0);
+    return room.members.size > 0 ? null : (this.emptiedAt.get(room) ?? 0);
   }
 
   private announce(actor: string, video: boolean | undefined, audio: boolean | undefined): number {
-    const roomId = this.roomOf.get(actor);
-    if (roomId === undefined) return CALLING_CODES.notInRoom;
-    const room = this.rooms.get(roomId)!;
-    const me = room.get(actor)!;
+    const room = this.roomOf.get(actor);
+    if (room === undefined) return CALLING_CODES.notInRoom;
+    const me = room.members.get(actor)!;
     if (video !== undefined) me.video = video;
     if (audio !== undefined) me.audio = audio;
-    for (const [userId, member] of room) {
+    for (const [userId, member] of room.members) {
       if (userId === actor) continue;
       if (video !== undefined)
         member.endpoint.deliver({ type: 'room', event: 'onUserVideoAvailable', userId: actor, available: video });
@@ -448,8 +614,8 @@ export class CallingService implements ScriptHost, CallRooms {
   }
 
   private signal(actor: string, to: string, payload: SignalPayload): number {
-    const roomId = this.roomOf.get(actor);
-    if (roomId === undefined || to === actor || this.roomOf.get(to) !== roomId) return CALLING_CODES.notInRoom;
+    const room = this.roomOf.get(actor);
+    if (room === undefined || to === actor || this.roomOf.get(to) !== room) return CALLING_CODES.notInRoom;
     // Only the protocol's fields go on, whatever else the sender put in.
     const clean: SignalPayload =
       payload.kind === 'candidate'
@@ -460,7 +626,7 @@ export class CallingService implements ScriptHost, CallRooms {
             sdpMLineIndex: payload.sdpMLineIndex,
           }
         : { kind: payload.kind, sdp: payload.sdp };
-    this.rooms.get(roomId)!.get(to)!.endpoint.deliver({ type: 'signal', from: actor, payload: clean });
+    room.members.get(to)!.endpoint.deliver({ type: 'signal', from: actor, payload: clean });
     return CALLING_CODES.ok;
   }
 
@@ -513,7 +679,7 @@ export class CallingService implements ScriptHost, CallRooms {
     return {
       logins: [...this.logins.values()].map((c) => ({ userId: c.userId!, userSig: c.userSig })),
       scripted: [...this.callers.keys(), ...[...this.masters].filter(([, m]) => m.busy).map(([id]) => id)],
-      rooms: [...this.rooms].map(([roomId, room]) => ({ roomId, members: [...room.keys()] })),
+      rooms: [...this.rooms.values()].flat().map((room) => ({ roomId: room.id, members: [...room.members.keys()] })),
       invitations: [...this.invitations.values()]
         .filter((inv) => inv.open)
         .map((inv) => ({
@@ -523,7 +689,7 @@ export class CallingService implements ScriptHost, CallRooms {
           invitees: [...inv.invitees].filter(([, st]) => st === 'pending').map(([u]) => u),
           data: inv.data,
         })),
-      settings: { ...this.settings },
+      settings: { ...this.settings, limits: { ...this.settings.limits } },
       peers: Object.fromEntries(this.peers),
     };
   }
@@ -532,10 +698,11 @@ export class CallingService implements ScriptHost, CallRooms {
   reset(): void {
     this.dispose();
     this.peers = new Map(Object.entries(structuredClone(this.seedPeers)));
-    this.settings = { inviteTimeoutMs: null };
+    this.settings = { inviteTimeoutMs: null, limits: { ...DEFAULT_LIMITS } };
   }
 
   dispose(): void {
+    this.stopIdleSweep();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     const sockets = [...this.sockets];

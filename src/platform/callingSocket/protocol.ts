@@ -28,6 +28,10 @@ export const CALLING_CODES = {
   invitationRefused: 8010,
   /** Not in a room (exitRoom, announce, signal). */
   notInRoom: 8020,
+  /** The inviter has as many open invitations as it may. */
+  tooManyInvitations: 8011,
+  /** The id belongs to a party the service itself plays. */
+  reservedId: 70013,
   /** The socket is closed or the service did not answer. */
   disconnected: -1,
 } as const;
@@ -36,7 +40,7 @@ export const CALLING_CODES = {
 export const ENTER_ROOM_ERRORS = {
   /** The signature given for the room does not verify or names someone else. */
   badSignature: -100018,
-  /** Neither the room's first entrant nor invited to it. */
+  /** Neither the room's first entrant nor invited to it (the local service gives such an entrant a room of its own instead). */
   notAdmitted: -3308,
   /** Parameters missing or mistyped. */
   badParameters: -3316,
@@ -48,6 +52,8 @@ export const FRAME_ERRORS = {
   unknownType: 4001,
   mistyped: 4002,
   tooLarge: 4013,
+  /** More frames than a socket may send: this one was dropped. */
+  tooMany: 4029,
 } as const;
 
 /** WebRTC negotiation between two members of one room (relayed as it is). */

@@ -1,4 +1,4 @@
-import { ENTER_ROOM_ERRORS, CALLING_CODES } from '@/platform/callingSocket';
+import { CALLING_CODES } from '@/platform/callingSocket';
 import { startLocalServer, type LocalServer } from '../../../../server/testing/harness';
 import { eventually, roomClient, roomParams, type RoomClient } from '../../../../test/callingClients';
 import type { FakePeerConnection, FakeTrack } from '../../../../test/fakeMedia';
@@ -63,15 +63,17 @@ async function connectedPair(options: { a?: TRTCCloudOptions; b?: TRTCCloudOptio
 }
 
 describe('room over the calling service', () => {
-  it('admits the first entrant and the invited, refuses anyone else', async () => {
+  it('admits the first entrant and the invited; anyone else sits alone, unseen', async () => {
     const a = await client('001');
     const stranger = await client('003');
     await a.cloud.enterRoom(roomParams('001', ROOM), 0);
     await stranger.cloud.enterRoom(roomParams('003', ROOM), 0);
-    await eventually(() => expect(stranger.of('onEnterRoom')).toEqual([ENTER_ROOM_ERRORS.notAdmitted]));
+    await eventually(() => expect(stranger.of('onEnterRoom')).toEqual([expect.any(Number)]));
+    expect(stranger.of('onEnterRoom')[0]).toBeGreaterThanOrEqual(0);
     expect(a.of('onEnterRoom')).toEqual([expect.any(Number)]);
     expect(a.of('onEnterRoom')[0]).toBeGreaterThanOrEqual(0);
     expect(a.of('onRemoteUserEnterRoom')).toEqual([]);
+    expect(stranger.of('onRemoteUserEnterRoom')).toEqual([]);
     expect(stranger.media.peers).toEqual([]);
   });
 
