@@ -191,6 +191,18 @@ async function expectText(page: Page, text: string, timeout = 15000): Promise<vo
     });
 }
 
+/** The call screen's notices are gone with it (within half a second of the consult tab), none goes on over the tab. */
+async function noticesGone(page: Page, texts: string[]): Promise<void> {
+  for (const text of texts)
+    await page
+      .getByText(text, { exact: true })
+      .first()
+      .waitFor({ state: 'detached', timeout: 500 })
+      .catch(() => {
+        throw new Error(`"${text}" still shown over the consult tab`);
+      });
+}
+
 async function orderCall(
   { page, server }: FlowContext,
   setup: () => Promise<void>,
@@ -257,6 +269,38 @@ export const flows: Flow[] = [
     },
   },
   {
+    name: 'calling: a second page logs in with the same test id, the first says so, a tap takes the id back, a cancelled call says so to the callee',
+    async run(ctx) {
+      const { page: a, server, openPage } = ctx;
+      const LOGGED_OUT = '已在别处登录,点击重新登录';
+      const ringsOn = async (callee: Page, other: Page, from: string, cancelAfterMs?: number) => {
+        await server.dev.callingInvite({ from, to: '001', callType: 1, cancelAfterMs });
+        await button(callee, '接单').waitFor({ timeout: 10000 });
+        same(await button(other, '接单').count(), 0, `the other page rung by ${from}`);
+      };
+      const tokens = await openTestScreen(a, server);
+      await loggedIn(a, server, ['001']);
+      const b = await openPage();
+      tokens.push(...(await openTestScreen(b, server)));
+      await expectText(a, LOGGED_OUT);
+      await a.getByText('本机 001 · 对方 002').waitFor();
+      same(await b.getByText(LOGGED_OUT).count(), 0, 'the notice on the newer page');
+      await ringsOn(b, a, 'caller_a');
+
+      await a.getByTestId('trtc-demo-logged-out').click();
+      await expectText(b, LOGGED_OUT);
+      await a.getByText(LOGGED_OUT).waitFor({ state: 'detached' });
+      // the caller gives up while the callee's call screen rings
+      await ringsOn(a, b, 'caller_b', 4000);
+      await button(a, '接单').click();
+      await a.getByTestId('calling-screen').waitFor({ timeout: 10000 });
+      await expectText(a, '对方已取消通话');
+      same(await a.getByText('您取消了当前通话').count(), 0, "the caller's words on the callee");
+      await onConsultTab(a, 'callee');
+      ctx.assertNotLogged(...tokens, ...(await server.dev.calling()).logins.map((l) => l.userSig));
+    },
+  },
+  {
     name: 'calling: order 1001, the master answers and leaves',
     async run(ctx) {
       const { page, server, assertNotLogged } = ctx;
@@ -272,7 +316,7 @@ export const flows: Flow[] = [
     },
   },
   {
-    name: 'calling: order 1001, no answer within 2 s, the beans refunded',
+    name: 'calling: order 1001, no answer within 2 s, the beans refunded, every notice read before the leave',
     async run(ctx) {
       const { page, server, assertNotLogged } = ctx;
       const { tokens, sigs, beansBefore } = await orderCall(ctx, async () => {
@@ -281,7 +325,9 @@ export const flows: Flow[] = [
       });
       await expectText(page, '对方无响应');
       await expectText(page, '您支付的成长豆已成功退款到账户余额');
+      same(await page.getByTestId('calling-screen').count(), 1, 'the call screen under the refund notice');
       await onConsultTab(page, 'caller');
+      await noticesGone(page, ['对方无响应', '结束通话', '您支付的成长豆已成功退款到账户余额']);
       const order = await server.dev.order('1001');
       same(order?.refunded, true, 'the order refunded');
       same((await server.dev.account('13800138000'))!.beans, beansBefore + order!.beans, 'the balance');

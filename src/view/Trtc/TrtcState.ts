@@ -1,8 +1,10 @@
 // "咨询房间": a placeholder page that shows its "id" argument and leads to
-// the course tab. Development builds only.
+// the course tab (one home container, as every way to a home tab).
+// Development builds only.
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { toastOverlay } from '@/platform/toast/overlay';
 import { isMap, type ArgumentMap } from '@/router';
+import { openHomeTab } from '@/ui/navigation/navigator';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 
 /** A short toast in the platform's plain look: a grey bubble near the bottom. */
@@ -48,7 +50,7 @@ export class TrtcState extends ScreenState {
 
   onTap(): void {
     this.showToast(decimalText(ScreenAdapter.getScreenWidth()));
-    void this.ctx.navigator.push('/MyHome', { routerName: '/ClassList' });
+    openHomeTab(this.ctx.navigator, '/ClassList');
   }
 
   onBack(): void {

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenState } from '@/ui/screen';
-import { TrtcDemoState } from './TrtcDemoState';
+import { LOGGED_OUT_ELSEWHERE, TrtcDemoState } from './TrtcDemoState';
 
 function PlainButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -23,6 +23,11 @@ export default function TrtcDemo() {
           <Text style={styles.devText}>{`本机 ${state.localTestUserId} · 对方 ${state.remoteTestUserId}`}</Text>
           <PlainButton label="互换" onPress={() => void state.onSwap()} />
         </View>
+        {state.loggedOutElsewhere ? (
+          <Pressable accessibilityRole="button" testID="trtc-demo-logged-out" onPress={() => void state.onLoginAgain()}>
+            <Text style={styles.loggedOut}>{LOGGED_OUT_ELSEWHERE}</Text>
+          </Pressable>
+        ) : null}
         <View style={styles.devRow}>
           <Text style={styles.devText}>{`测试订单 ${state.testOrderId}`}</Text>
           <PlainButton label="语音咨询" onPress={() => void state.onTestOrderCall(true)} />
@@ -51,6 +56,7 @@ const styles = StyleSheet.create({
   devBar: { paddingHorizontal: 16, paddingBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#DDDDDD' },
   devRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   devText: { color: '#666666', fontSize: 14, marginRight: 4 },
+  loggedOut: { color: '#F44336', fontSize: 14, paddingVertical: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
   invitation: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },

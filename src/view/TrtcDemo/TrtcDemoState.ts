@@ -15,6 +15,8 @@ export const CALL_ROUTE = '/calling/callingView';
 export const PERMISSION_MESSAGE = '需要获取音视频权限才能进入';
 export const NO_CONNECTION = '网络异常,请稍后重试';
 export const CALL_FAILED = '呼叫失败,请稍后重试';
+/** Another window (or device) logged in with this test id, and the service logged this one out. */
+export const LOGGED_OUT_ELSEWHERE = '已在别处登录,点击重新登录';
 
 /** A user signature for an id, with the application id it is signed for. */
 export interface TestSignature {
@@ -46,6 +48,8 @@ export class TrtcDemoState extends ScreenState {
   readonly testOrderId = settings.devTestOrderId;
   /** A test-order call is being started: further taps wait for it. */
   ordering = false;
+  /** The service put this login offline for a newer one of the same id: nothing can reach it until it logs in again. */
+  loggedOutElsewhere = false;
 
   private readonly engine: () => Promise<TRTCCalling>;
   private readonly perms: Permissions;
@@ -96,11 +100,26 @@ export class TrtcDemoState extends ScreenState {
     if (this.closed) return;
     const res = await engine.login(sdkAppId, id, userSig);
     console.log('TrtcDemo login', id, res.code);
+    if (res.code === 0 && !this.closed) this.updateState(() => (this.loggedOutElsewhere = false));
+  }
+
+  /** The tap on the logged-out line: this window takes the id back. */
+  async onLoginAgain(): Promise<void> {
+    if (this.started) await this.login();
   }
 
   /** One function for the screen's whole life, so registering twice holds it once. */
   listen = (event: TRTCCallingDelegate, data: unknown): void => {
     console.log('object', event, JSON.stringify(data));
+    if (event === TRTCCallingDelegate.onKickedOffline) {
+      this.updateState(() => {
+        this.loggedOutElsewhere = true;
+        // an invitation held is gone with the login
+        this.hasInvitation = false;
+        this.invitationData = null;
+      });
+      return;
+    }
     if (event !== TRTCCallingDelegate.onInvited) return;
     console.log(JSON.stringify(data));
     this.updateState(() => {

@@ -18,12 +18,24 @@ describe('咨询房间', () => {
     [360, '360.0'],
     [392.5, '392.5'],
     [411.42857142857144, '411.42857142857144'],
-  ])('"点我" at a width of %p shows %p and opens the course tab on top', (width, text) => {
+  ])('"点我" at a width of %p shows %p and opens the course tab', (width, text) => {
     ScreenAdapter.setScreenSize(width, 812);
     const { ctx, state, shown } = openPage({ id: 7 });
     state.onTap();
     expect(shown).toEqual([text]);
-    expect(ctx.calls).toEqual([{ op: 'push', name: '/MyHome', args: { routerName: '/ClassList' } }]);
+    expect(ctx.calls).toEqual([{ op: 'pushAndRemoveAll', name: '/MyHome', args: { routerName: '/ClassList' } }]);
+  });
+
+  it('"点我", three times over, leaves one home container', () => {
+    const { ctx } = openPage({});
+    ctx.stack.push('/Start', '/MyHome');
+    const depths: number[] = [];
+    for (let trip = 0; trip < 3; trip++) {
+      ctx.stack.push('/Trtc');
+      new TrtcState(ctx, { id: trip }, () => {}).onTap();
+      depths.push(ctx.stack.length);
+    }
+    expect([depths, ctx.stack]).toEqual([[1, 1, 1], ['/MyHome']]);
   });
 
   it.each([

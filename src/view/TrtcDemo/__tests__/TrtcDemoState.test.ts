@@ -73,7 +73,7 @@ describe('calling test screen: start-up', () => {
     ['the camera', 'denied', 'granted', ['camera']],
     ['the microphone', 'granted', 'denied', ['camera', 'microphone']],
   ] as const)('refusing %s toasts and neither takes the engine nor logs in', async (_, camera, mic, asked) => {
-    const toast = jest.spyOn(TxUtils, 'showErrorToast').mockImplementation(() => {});
+    const toast = jest.spyOn(TxUtils, 'showErrorToast').mockImplementation(() => 0);
     const permission = grant(camera, mic);
     const engine = jest.fn(async () => realEngine());
     const { state } = await openScreen({ perms: permission.perms, engine });
@@ -167,6 +167,33 @@ describe('calling test screen: invitations through the service', () => {
     await until(async () => (await server.dev.calling()).invitations.length === 1, 'the next invitation');
     await pause(100);
     expect(state.hasInvitation).toBe(false);
+  });
+});
+
+describe('calling test screen: a second window with the same test id', () => {
+  const ringing = async (state: TrtcDemoState, from: string) => {
+    await server.dev.callingInvite({ from, to: '001', callType: 1 });
+    await until(() => state.invitationData?.sponsor === from, `the invitation from ${from}`);
+  };
+
+  it('the older window says it was logged out elsewhere, and a tap takes the id back', async () => {
+    const first = (await openScreen({ engine: async () => realEngine() })).state;
+    await first.initUserInfo();
+    await ringing(first, 'caller_a');
+    expect(first.loggedOutElsewhere).toBe(false);
+
+    const second = (await openScreen({ engine: async () => realEngine() })).state;
+    await second.initUserInfo();
+    await until(() => first.loggedOutElsewhere, 'the first window logged out');
+    // the invitation it held went with the login
+    expect([first.hasInvitation, second.loggedOutElsewhere]).toEqual([false, false]);
+    await ringing(second, 'caller_b');
+    expect(first.hasInvitation).toBe(false);
+
+    await first.onLoginAgain();
+    expect(first.loggedOutElsewhere).toBe(false);
+    await until(() => second.loggedOutElsewhere, 'the second window logged out');
+    await ringing(first, 'caller_c');
   });
 });
 

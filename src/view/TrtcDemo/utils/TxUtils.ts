@@ -2,6 +2,7 @@
 // local user logs in to the calling service with ("UserId" in the app's store).
 import { localStorage, type LocalStore } from '@/config/localStorage';
 import { settings, STORE_KEYS } from '@/config/settings';
+import { toastOverlay } from '@/platform/toast/overlay';
 import { showErrorToast } from './errorToast';
 
 export const TxUtils = {
@@ -13,6 +14,11 @@ export const TxUtils = {
 
   /** A short red notice at the bottom; notices queue, so each one is seen. */
   showErrorToast,
+
+  /** Takes a notice away, on screen or still queued. */
+  hideErrorToast(id: number): void {
+    toastOverlay.dismiss(id);
+  },
 
   async getLoginUserId(): Promise<string> {
     if (TxUtils._loginUserId !== '') return TxUtils._loginUserId;

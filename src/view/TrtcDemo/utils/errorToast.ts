@@ -2,9 +2,9 @@
 // (which shows it when a permission is refused) carries nothing else of them.
 import { toastOverlay } from '@/platform/toast/overlay';
 
-/** A short red notice at the bottom; notices queue, so each one is seen. */
-export function showErrorToast(text: string): void {
-  toastOverlay.show('system', {
+/** A short red notice at the bottom; notices queue, so each one is seen. Gives its id. */
+export function showErrorToast(text: string): number {
+  return toastOverlay.show('system', {
     text,
     textStyle: { color: '#FFFFFF', fontSize: 16 },
     position: 'bottom',

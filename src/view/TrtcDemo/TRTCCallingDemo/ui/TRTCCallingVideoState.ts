@@ -1,7 +1,8 @@
 // The call screen's logic: logs in under the order's id, places or takes the
 // call, follows the engine's events, reports the order's outcome once (a
 // COMPLETE again until it is taken), shows the call ended at once and
-// returns to the consult tab when the report has answered.
+// returns to the consult tab when the report has answered and its notices
+// have been read.
 import { asReply, errorKind, isRecord, request, seg, type ServerReply } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
 import { observeAppLifecycle, type AppLifecycleListener, type AppLifecycleState } from '@/platform/appLifecycle';
@@ -21,7 +22,8 @@ export const MESSAGES = {
   syncFailed: '订单状态同步失败,请稍后在订单中查看',
   noAnswer: '对方无响应',
   rejected: '对方正忙拒绝通话',
-  cancelled: '您取消了当前通话',
+  /** A callee's words when the caller cancels; the caller's own hang-up says nothing of it. */
+  callerCancelled: '对方已取消通话',
   busy: '对方忙线中',
   callEnd: '结束通话',
   kicked: '你被踢下线了',
@@ -61,6 +63,8 @@ export interface CallingScreenDeps {
 const DOUBLE_TAP_MS = 300;
 /** The pauses before each further COMPLETE while none has answered 200 (a repeat is harmless). */
 const COMPLETE_RETRY_MS = [1000, 2000, 4000] as const;
+/** The screen's time for each of its red notices before the next one (or the leave) comes. */
+export const NOTICE_MS = 2000;
 /** Stream type 0: the main video stream. */
 const MAIN_STREAM = 0;
 
@@ -110,6 +114,13 @@ export class TRTCCallingVideoState extends ScreenState {
   private hangingUp = false;
   private accepting = false;
   private lastSmallTap = -Infinity;
+  /** Notices waiting for the one on screen to have had its time. */
+  private readonly notices: string[] = [];
+  /** A notice of the screen is within its time. */
+  private noticeOn = false;
+  /** The overlay's ids of the screen's notices: the screen takes them away when it closes. */
+  private readonly noticeIds: number[] = [];
+  private readonly noticesRead: (() => void)[] = [];
 
   constructor(ctx: ScreenContext, args: CallingViewArgs, deps: CallingScreenDeps = {}) {
     super(ctx);
@@ -141,6 +152,9 @@ export class TRTCCallingVideoState extends ScreenState {
     this.durationTimer = null;
     this.stopObserving?.();
     this.stopObserving = null;
+    // A notice of the call must not go on over the page the user is back on.
+    this.notices.length = 0;
+    for (const id of this.noticeIds) TxUtils.hideErrorToast(id);
     this.tearDown();
   }
 
@@ -298,7 +312,7 @@ export class TRTCCallingVideoState extends ScreenState {
       case TRTCCallingDelegate.onCallingCancel:
         // Only a callee hears this; its caller holds the order and its refund.
         this.engineIdle = true;
-        this.ending(MESSAGES.cancelled, async () => {});
+        this.ending(MESSAGES.callerCancelled, async () => {});
         return;
       case TRTCCallingDelegate.onLineBusy:
         this.ending(MESSAGES.busy, async (id) => {
@@ -329,7 +343,8 @@ export class TRTCCallingVideoState extends ScreenState {
   }
 
   /**
-   * An ending event: its message at once and the leave 2 s later. Only the
+   * An ending event: its message at once and the leave 2 s later, or once
+   * the screen's notices have all had their time. Only the
    * first ending with reports decides the order's outcome; a test call (no
    * order) reports nothing.
    */
@@ -413,8 +428,29 @@ export class TRTCCallingVideoState extends ScreenState {
   // ---- messages and leaving -------------------------------------------------
 
   showMessageTips(text: string, then: () => void): void {
-    TxUtils.showErrorToast(text);
+    this.notify(text);
     this.later(then, 1000);
+  }
+
+  private notify(text: string): void {
+    if (this.disposed) return;
+    this.notices.push(text);
+    if (!this.noticeOn) this.nextNotice();
+  }
+
+  /** One notice at a time, each for NOTICE_MS, the one before making way, so that all are read on this screen. */
+  private nextNotice(): void {
+    const text = this.notices.shift();
+    if (text === undefined) {
+      this.noticeOn = false;
+      for (const go of this.noticesRead.splice(0)) go();
+      return;
+    }
+    this.noticeOn = true;
+    const before = this.noticeIds.at(-1);
+    if (before !== undefined) TxUtils.hideErrorToast(before);
+    this.noticeIds.push(TxUtils.showErrorToast(text));
+    this.later(() => this.nextNotice(), NOTICE_MS);
   }
 
   stopCameraAndFinish = (): void => {
@@ -430,6 +466,7 @@ export class TRTCCallingVideoState extends ScreenState {
     if (this.left || this.disposed) return;
     const completing = this.completing;
     if (completing) return void completing.then(() => this.leave());
+    if (this.noticeOn) return void this.noticesRead.push(() => this.leave());
     this.left = true;
     openHomeTab(this.ctx.navigator, '/Consult');
   }

@@ -60,7 +60,7 @@ let rec: ReturnType<typeof recordingEngine>;
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(TxUtils, 'showErrorToast').mockImplementation(() => {});
+  jest.spyOn(TxUtils, 'showErrorToast').mockImplementation(() => 0);
   rec = recordingEngine();
 });
 afterEach(() => {

@@ -1,24 +1,25 @@
 // The call screen's endings against the local server and its calling service,
 // with a real engine over its own connection and fake media: what the user
-// is told, what is reported for the order, when the screen leaves, and where
+// is told, what is reported for the order, when the screen leaves (never
+// before its notices have been read, and none of them after it), and where
 // the order and the beans end up.
 import { request } from '@/config/http';
 import { localStorage } from '@/config/localStorage';
 import { RealAddress } from '@/config/realAddress';
 import { CallingConnection } from '@/platform/callingSocket';
 import { createV2TIMManager } from '@/platform/im';
+import { toastOverlay } from '@/platform/toast/overlay';
 import { createTRTCCloud } from '@/platform/trtc';
 import type { ReplyShape } from '../../../../../../server/testing/harness';
 import { callingUrl, imClient, WsSocket } from '../../../../../../test/callingClients';
 import { FakeMediaBackend } from '../../../../../../test/fakeMedia';
 import { createTestContext, pause, until, type TestContext } from '../../../../../../test/fakes';
 import { startAppServerForFile } from '../../../../../../test/serverAddress';
-import { TxUtils } from '../../../utils/TxUtils';
 import { callingViewArgs, CallStatus, CallTypes, CallingScenes, type CallingViewArgs } from '../../model/callingTypes';
 import type { TRTCCalling } from '../../model/TRTCCalling';
 import { TRTCCallingDelegate } from '../../model/TRTCCallingDelegate';
 import { TRTCCallingImpl } from '../../model/TRTCCallingImpl';
-import { MESSAGES, TRTCCallingVideoState } from '../TRTCCallingVideoState';
+import { MESSAGES, NOTICE_MS, TRTCCallingVideoState } from '../TRTCCallingVideoState';
 
 jest.mock('@/config/realAddress', () => require('../../../../../../test/serverAddress').realAddressModule());
 // Room ids need real random bytes; jest's stand-in gives none.
@@ -34,7 +35,12 @@ const REPORTS = new Set(['COMPLETE', 'MISS', 'BUSY', 'USERCANCEL', 'REFUND']);
 const DONE = 'toast:咨询订单已完成';
 
 let ctx: TestContext;
+/** The red notices, as each comes on screen, and when. */
 let timeline: string[];
+let noticeTimes: number[];
+/** The app's own toasts, "toast:" and the text. */
+let toasts: string[];
+let stopWatching: () => void;
 let leaves: { at: number; args: unknown }[];
 let connections: CallingConnection[];
 let states: TRTCCallingVideoState[];
@@ -110,18 +116,31 @@ beforeEach(async () => {
   const { token } = await server.dev.issueToken(PHONE);
   await localStorage.SetString('token', token);
   timeline = [];
+  noticeTimes = [];
+  toasts = [];
+  toastOverlay.clear();
+  const seen = new Set<number>();
+  stopWatching = toastOverlay.subscribe(() => {
+    for (const e of toastOverlay.current()) {
+      if (e.channel !== 'system' || seen.has(e.id)) continue;
+      seen.add(e.id);
+      timeline.push(e.text);
+      noticeTimes.push(Date.now());
+    }
+  });
   leaves = [];
   connections = [];
   states = [];
   media = [];
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(TxUtils, 'showErrorToast').mockImplementation((t: string) => void timeline.push(t));
   ctx = createTestContext(localStorage);
-  ctx.toast = (m) => void timeline.push(`toast:${m}`);
+  ctx.toast = (m) => void toasts.push(`toast:${m}`);
 });
 
 afterEach(async () => {
   for (const s of states) close(s);
+  stopWatching();
+  toastOverlay.clear();
   jest.useRealTimers();
   await pause(50);
   for (const c of connections) c.close();
@@ -134,11 +153,15 @@ interface Ending {
   args?: () => CallingViewArgs;
   /** Brings the call to its end once the screen is open. */
   act?: (s: ReturnType<typeof open>) => Promise<void>;
+  /** The red notices and the app's toasts ("toast:…"). */
   messages: string[];
   /** The messages after the first may come in any order (a reply racing the socket's close). */
   racing?: boolean;
   reported: string[];
-  /** 'event': 2 s after the ending event; 'at once': as soon as the last step is done. */
+  /**
+   * 'event': 2 s after the ending event at the soonest; 'at once': as soon as the last step is done;
+   * either way not before the last notice has had its time.
+   */
   leave: 'event' | 'at once';
   order: { status: string; refunded: boolean };
   beansBack: boolean;
@@ -322,7 +345,7 @@ const ENDINGS: Ending[] = [
       await settle(loggedIn, 'the login');
       await server.dev.callingInvite({ from: MASTER, to: ORDER, callType: 2, cancelAfterMs: 100 });
     },
-    messages: [MESSAGES.cancelled],
+    messages: ['对方已取消通话'],
     reported: [],
     leave: 'event',
     order: { status: 'CALLING', refunded: false },
@@ -339,24 +362,33 @@ describe('endings', () => {
     const s = open(ending.args?.() ?? videoCall());
     await ending.act?.(s);
 
-    await settle(() => timeline.length >= ending.messages.length && leaves.length + (ending.leave === 'event' ? 1 : 0) > 0, 'the ending');
+    const notices = ending.messages.filter((m) => !m.startsWith('toast:'));
+    const acted = Date.now();
+    await runClockUntil(() => leaves.length > 0, 'the leave');
+    // none of the screen's notices is left on screen or queued
+    expect(toastOverlay.current()).toEqual([]);
     await settle(async () => (await reports()).length >= ending.reported.length, 'the reports');
     await pause(150); // room for anything that should not come
+    jest.advanceTimersByTime(10_000);
+    expect(toastOverlay.current()).toEqual([]);
     if (ending.racing) {
-      expect(timeline[0]).toBe(ending.messages[0]);
-      expect([...timeline].sort()).toEqual([...ending.messages].sort());
+      expect(timeline[0]).toBe(notices[0]);
+      expect([...timeline].sort()).toEqual([...notices].sort());
     } else {
-      expect(timeline).toEqual(ending.messages);
+      expect(timeline).toEqual(notices);
     }
+    expect(toasts).toEqual(ending.messages.filter((m) => m.startsWith('toast:')));
     expect(await reports()).toEqual(ending.reported);
 
-    if (ending.leave === 'event') {
-      expect(leaves).toEqual([]);
-      jest.advanceTimersByTime(1999);
-      expect(leaves).toEqual([]);
-      jest.advanceTimersByTime(1);
-    }
+    // each notice has its time on the screen, then the screen leaves without delay
+    noticeTimes.slice(1).forEach((t, i) => expect(t - noticeTimes[i]!).toBeGreaterThanOrEqual(NOTICE_MS));
+    const soonest = Math.max(
+      ending.leave === 'event' ? noticeTimes[0]! + 2000 : acted,
+      noticeTimes.length > 0 ? noticeTimes.at(-1)! + NOTICE_MS : acted,
+    );
     expect(leaves).toEqual([{ at: expect.any(Number), args: ['/MyHome', { routerName: '/Consult' }] }]);
+    expect(leaves[0]!.at - soonest).toBeGreaterThanOrEqual(0);
+    expect(leaves[0]!.at - soonest).toBeLessThan(100);
 
     const order = await server.dev.order(ORDER);
     expect(order).toMatchObject(ending.order);
@@ -414,15 +446,15 @@ const masterAnswers = () => server.dev.setCallPeer(MASTER, { mode: 'answer', ans
 
 describe('completing the order', () => {
   const SYNC_FAILED = MESSAGES.syncFailed;
-  // shaping of COMPLETE, what follows "用户离开了" and "结束通话", COMPLETEs sent, the order afterwards
-  it.each<[string, ReplyShape | null, string[], number, string]>([
-    ['it answers 200', null, [DONE, MESSAGES.orderDone], 1, 'COMPLETED'],
-    ['it is refused once', { json: { code: 500, msg: '系统繁忙', data: null } }, [DONE, MESSAGES.orderDone], 2, 'COMPLETED'],
-    ['it is refused every time', { json: { code: 500, msg: '系统繁忙', data: null }, times: 4 }, ['toast:系统繁忙', SYNC_FAILED], 4, 'CALLING'],
-    ['it never gets a reply', { hangUp: true, times: 5 }, [SYNC_FAILED], 4, 'CALLING'],
+  // shaping of COMPLETE, the toast, the notice after "用户离开了" and "结束通话", COMPLETEs sent, the order afterwards
+  it.each<[string, ReplyShape | null, string[], string, number, string]>([
+    ['it answers 200', null, [DONE], MESSAGES.orderDone, 1, 'COMPLETED'],
+    ['it is refused once', { json: { code: 500, msg: '系统繁忙', data: null } }, [DONE], MESSAGES.orderDone, 2, 'COMPLETED'],
+    ['it is refused every time', { json: { code: 500, msg: '系统繁忙', data: null }, times: 4 }, ['toast:系统繁忙'], SYNC_FAILED, 4, 'CALLING'],
+    ['it never gets a reply', { hangUp: true, times: 5 }, [], SYNC_FAILED, 4, 'CALLING'],
     // carried out, its reply later than the time-out; the repeat answers the same
-    ['its reply comes after the time-out', { delayAfterMs: 16_000 }, [DONE, MESSAGES.orderDone], 2, 'COMPLETED'],
-  ])('the master leaves and %s', async (_name, shape, told, attempts, status) => {
+    ['its reply comes after the time-out', { delayAfterMs: 16_000 }, [DONE], MESSAGES.orderDone, 2, 'COMPLETED'],
+  ])('the master leaves and %s', async (_name, shape, toasted, told, attempts, status) => {
     await startCall();
     await server.dev.setCallPeer(MASTER, { mode: 'answer', answerAfterMs: 100, hangUpAfterMs: 300 });
     if (shape) await server.dev.nextReply('COMPLETE', shape);
@@ -430,7 +462,8 @@ describe('completing the order', () => {
     open(videoCall());
 
     await runClockUntil(() => leaves.length > 0, 'the leave');
-    expect(timeline).toEqual([MESSAGES.userLeft, MESSAGES.callEnd, ...told]);
+    expect(timeline).toEqual([MESSAGES.userLeft, MESSAGES.callEnd, told]);
+    expect(toasts).toEqual(toasted);
     expect(sent).toHaveLength(attempts);
     // not before the last COMPLETE has settled
     expect(leaves[0]!.at).toBeGreaterThanOrEqual(sent[sent.length - 1]!);
@@ -454,8 +487,9 @@ describe('completing the order', () => {
       expect(gaps[i]).toBeGreaterThanOrEqual(ms);
       expect(gaps[i]).toBeLessThan(ms + 200);
     });
-    expect(leaves[0]!.at - sent[3]!).toBeLessThan(200);
     expect(timeline).toEqual([SYNC_FAILED]);
+    expect(noticeTimes[0]! - sent[3]!).toBeLessThan(200);
+    expect(leaves[0]!.at - noticeTimes[0]!).toBe(NOTICE_MS);
     expect(await server.dev.order(ORDER)).toMatchObject({ status: 'CALLING', refunded: false });
   });
 
@@ -483,10 +517,10 @@ describe('completing the order', () => {
     expect(s.state.isMicMuted).toBe(false);
     await pause(6000);
     expect(leaves).toEqual([]);
-    expect(timeline).toEqual([]);
+    expect([timeline, toasts]).toEqual([[], []]);
 
     await hungUp;
-    expect(timeline).toEqual([DONE]);
+    expect([timeline, toasts]).toEqual([[], [DONE]]);
     expect(leaves).toHaveLength(1);
     expect(await reports()).toEqual(['COMPLETE']);
     expect(await server.dev.order(ORDER)).toMatchObject({ status: 'COMPLETED' });
