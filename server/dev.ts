@@ -248,6 +248,12 @@ export function handleDev(
       }
       return ok({ ids: state.anchors.map((a) => a.id) });
     }
+    case 'GET memory': {
+      // After a full collection when the process allows one (node --expose-gc), so garbage does not count.
+      (globalThis as { gc?: () => void }).gc?.();
+      const { rss, heapUsed } = process.memoryUsage();
+      return ok({ rss, heapUsed });
+    }
     case 'GET calling':
       return ok(calling.snapshot());
     case 'PUT calling/settings': {
