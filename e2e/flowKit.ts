@@ -30,7 +30,8 @@ export async function shot(page: Page, name: string): Promise<void> {
   if (dir) await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
-export const hookReady = (page: Page) => page.waitForFunction(() => (window as unknown as DevWindow).__dev !== undefined);
+export const hookReady = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as DevWindow).__dev !== undefined);
 
 /**
  * A returning account: the token is stored, the splash signs in and opens the
@@ -107,6 +108,17 @@ export async function fillTimeAndPlaces(page: Page): Promise<void> {
 }
 
 /** The flows' server ends a call whose room has stood empty this long (run.ts starts it so). */
+/** What the chooser hands the pay centre: a video consultation with 星语老师 (level 3) about 13800138000's file. */
+export const PAY_CENTRE_REQUEST = {
+  anchorId: '30001',
+  astrolabeIds: ['20001'],
+  question: '事业',
+  anchorLevel: 3,
+  routerName: '/SubmitFile',
+  jude: false,
+  name: '星语老师',
+};
+
 export const FLOW_EMPTY_ROOM_SECONDS = 10;
 
 /** Polls a check every 100 ms until it holds. */

@@ -26,7 +26,8 @@ export const SLOW_MS = 400;
 
 export const FAULT_SHAPES: FaultShape[] = [
   { name: 'HTTP 500', shape: { status: 500, json: { code: 500, msg: '服务器内部错误' } }, kind: 'failed' },
-  // times ≥ 5: a browser resends a request whose reused connection drops.
+  // Node's fetch does not resend; a browser resends a request whose reused connection drops, once per
+  // pooled connection, so browser flows shape this with more (20) and clear it before a retry.
   { name: 'no reply', shape: { hangUp: true, times: 5 }, kind: 'lost' },
   { name: 'malformed JSON', shape: { body: '{"code":200,"data":', contentType: 'application/json' }, kind: 'failed' },
   { name: 'code 200 with null data', shape: { json: { code: 200, msg: '操作成功', data: null } }, kind: 'failed' },

@@ -42,6 +42,10 @@ export const flows: Flow[] = [
       // the paid course: the form's messages, the picker, the payment
       await rowOf(page, PAID).click();
       await page.getByText('立即购买', { exact: true }).click();
+      // one check at a time, the first failing one
+      await page.getByTestId('order-submit').click();
+      await toastShown(page, '请输入正确的手机号');
+      await page.getByTestId('order-phone').fill('13912345678');
       await page.getByTestId('order-submit').click();
       await toastShown(page, '请输入完整的个人信息');
       await page.getByTestId('order-name').fill('张三');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { LocalServer } from '../../server/testing/harness';
-import { dev, signInWithToken } from '../flowKit';
+import { dev, shot, signInWithToken } from '../flowKit';
 import type { Flow } from '../run';
 
 /** JSON with sorted keys: two maps are the same whatever their key order. */
@@ -182,6 +182,88 @@ export const flows: Flow[] = [
       const expected = { id: first.id, name: first.title, img: first.img };
       if (canonical(args) !== canonical(expected)) throw new Error(`the card opened the page with ${JSON.stringify(args)}`);
       await page.getByTestId('personal-name').getByText(first.title + '  ', { exact: true }).waitFor();
+
+      const stored = await page.evaluate(() => window.localStorage.getItem('token'));
+      assertNotLogged(...tokens, stored ?? '');
+    },
+  },
+  {
+    name: 'the master screens fail honestly: the list, the page and the lobby say why once and retry on a tap; no blank badges; the lobby footer in view',
+    async run({ page, server, assertNotLogged }) {
+      const token = (await server.dev.issueToken('13800138000')).token;
+      const tokens = await signInWithToken(page, server.url, token);
+      const once = async (text: string) => {
+        const n = await page.getByText(text, { exact: true }).count();
+        if (n !== 1) throw new Error(`"${text}" shows ${n} times`);
+      };
+
+      // the consult tab's first list refused: its msg in the body, no toast beside it, a tap tries again
+      await server.dev.nextReply('TEACHER', { json: { code: 500, msg: '服务繁忙,请稍后' } });
+      await page.getByTestId('tab-/Consult').click();
+      const failed = page.getByTestId('talent-failed');
+      await failed.getByText('服务繁忙,请稍后', { exact: true }).waitFor({ timeout: 10000 });
+      await failed.getByText('点击重试', { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      await once('服务繁忙,请稍后');
+      // the retry brings a master without "status" or "flag": no badge at all there
+      await server.dev.nextReply('TEACHER', {
+        json: { code: 200, msg: '操作成功', data: [{ id: 'bare', title: '无徽章' }, { id: 'full', title: '有徽章', status: 3, flag: 2 }] },
+      });
+      await failed.click();
+      const bare = page.getByTestId(/^talent-row-\d+:bare$/);
+      await bare.waitFor();
+      const badges = async (row: Locator) => [await row.getByTestId('talent-status').count(), await row.getByTestId('talent-level').count()];
+      if (`${await badges(bare)}` !== '0,0') throw new Error(`a bare row draws badges ${await badges(bare)}`);
+      const full = page.getByTestId(/^talent-row-\d+:full$/);
+      if (`${await badges(full)}` !== '1,1') throw new Error(`a full row draws badges ${await badges(full)}`);
+      await scrollTo(page.getByTestId('consult-scroll'), 0);
+      await shot(page, 'consult-badges');
+
+      // the master page with null data: "加载失败" in the header, both buttons off until a tap brings the record
+      await server.dev.nextReply('TEACHERFIND', { json: { code: 200, msg: '操作成功', data: null } });
+      await dev(page, 'open', '/Personal', { id: '30001', name: '星语老师', img: `${server.url}/files/anchors/30001.png` });
+      const header = page.getByTestId('personal-failed');
+      await header.getByText('加载失败', { exact: true }).waitFor();
+      await header.getByText('点击重试', { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      await once('加载失败');
+      await shot(page, 'personal-failed');
+      for (const b of ['personal-voice', 'personal-video']) {
+        if ((await page.getByTestId(b).getAttribute('aria-disabled')) !== 'true') throw new Error(`${b} is live without a master`);
+      }
+      await server.dev.clearRequests();
+      await page.getByTestId('personal-voice').click({ force: true });
+      await page.waitForTimeout(300);
+      if ((await server.dev.requests()).some((r) => r.op === 'STATUS')) throw new Error('a button without a master checked the status');
+      await header.click();
+      await page.getByTestId('personal-photo').waitFor();
+      if ((await page.getByTestId('personal-voice').getAttribute('aria-disabled')) === 'true') throw new Error('the buttons stayed off');
+      await dev(page, 'pop');
+
+      // the lobby with no reply: the browser resends a GET whose reused connection drops, once per idle
+      // connection it holds, so every try hangs up until the shapes are cleared
+      await devPut(server, 'anchors', { count: 12 });
+      await server.dev.nextReply('TEACHER1', { hangUp: true, times: 20 });
+      await dev(page, 'open', '/Lobby');
+      const lobbyFailed = page.getByTestId('lobby-failed');
+      await lobbyFailed.getByText('网络异常,请稍后重试', { exact: true }).waitFor({ timeout: 10000 });
+      await lobbyFailed.getByText('点击重试', { exact: true }).waitFor();
+      await once('网络异常,请稍后重试');
+      await shot(page, 'lobby-failed');
+      await server.dev.clearNextReplies();
+      await lobbyFailed.click();
+      const scroller = page.getByTestId('lobby-page-0');
+      await scroller.getByTestId('lobby-card-11').waitFor({ timeout: 10000 });
+
+      // at the end of a page taller than the screen, the loading footer lies inside it
+      await server.dev.nextReply('TEACHER1', { delayMs: 1500 });
+      await scrollTo(scroller, 'end');
+      const footer = scroller.getByTestId('lobby-footer');
+      await footer.getByText('正在加载中', { exact: false }).waitFor();
+      await page.waitForTimeout(100);
+      const box = await footer.boundingBox();
+      if (!box || box.y < 0 || box.y + box.height > 812) throw new Error(`the loading footer lies at ${JSON.stringify(box)}`);
+      await shot(page, 'lobby-footer');
 
       const stored = await page.evaluate(() => window.localStorage.getItem('token'));
       assertNotLogged(...tokens, stored ?? '');

@@ -1,17 +1,14 @@
 import type { Page } from 'playwright-core';
-import { balanceShown, dev, openCashier, payInCashier, signInAs as signIn, signInBare } from '../flowKit';
+import {
+  balanceShown,
+  dev,
+  openCashier,
+  PAY_CENTRE_REQUEST,
+  payInCashier,
+  signInAs as signIn,
+  signInBare,
+} from '../flowKit';
 import type { Flow, FlowContext } from '../run';
-
-/** What the chooser hands the pay centre for a video consultation with 星语老师 (level 3). */
-const REQUEST = {
-  anchorId: '30001',
-  astrolabeIds: ['20001'],
-  question: '事业',
-  anchorLevel: 3,
-  routerName: '/SubmitFile',
-  jude: false,
-  name: '星语老师',
-};
 
 /** Pays with beans; the scripted master answers after 2 s and hangs up after 8 s; back on the consult tab. */
 async function payAndTalk(page: Page): Promise<void> {
@@ -34,7 +31,7 @@ export const flows: Flow[] = [
       const { page, server, assertNotLogged } = ctx;
       const tokens = await signIn(page, ctx, '13800138000');
       const before = await consultCharge(ctx, '13800138000');
-      await dev(page, 'open', '/PayCenter', REQUEST);
+      await dev(page, 'open', '/PayCenter', PAY_CENTRE_REQUEST);
       await balanceShown(page, 100);
       await payAndTalk(page);
       if ((await consultCharge(ctx, '13800138000')) !== before + 1) throw new Error('the payment was not booked once');
@@ -48,7 +45,7 @@ export const flows: Flow[] = [
     async run(ctx) {
       const { page, server, assertNotLogged } = ctx;
       const tokens = await signIn(page, ctx, '13900139000');
-      await dev(page, 'open', '/PayCenter', { ...REQUEST, astrolabeIds: ['20003'] });
+      await dev(page, 'open', '/PayCenter', { ...PAY_CENTRE_REQUEST, astrolabeIds: ['20003'] });
       await balanceShown(page, 0);
       await page.getByText('成长豆余额不足,请充值', { exact: true }).waitFor();
       await page.getByTestId('pay-recharge').click();
@@ -100,7 +97,7 @@ export const flows: Flow[] = [
     async run(ctx) {
       const { page, server, assertNotLogged } = ctx;
       const tokens = await signIn(page, ctx, '13800138000');
-      await dev(page, 'open', '/PayCenter', REQUEST);
+      await dev(page, 'open', '/PayCenter', PAY_CENTRE_REQUEST);
       await balanceShown(page, 100);
       await server.dev.setAnchorStatus('30001', 2);
       await page.getByText('立即支付', { exact: true }).click();

@@ -141,7 +141,8 @@ describe('COURSELIST', () => {
 describe('GETFREECOURSE', () => {
   it('a claim owns the course for that account only and records a ¥0 order 已支付', async () => {
     const other = await tokenOf(NO_COURSES_PHONE);
-    expect(await claim('40001', other)).toMatchObject({ code: 200 });
+    const claimed = await claim('40001', other);
+    expect(claimed).toMatchObject({ code: 200, data: { courseId: '40001', payNo: expect.stringMatching(/^P[0-9a-f]{24}$/) } });
     expect(await owned(other)).toEqual([40001]);
     expect(await owned()).toEqual([40002, 40004]);
     expect((await server.dev.account(NO_COURSES_PHONE))!.courseIds).toEqual(['40001']);

@@ -118,6 +118,8 @@ describe('ORDERLIST', () => {
         startTime: '',
         endTime: '',
         courseName: '星语老师',
+        // beans, with no price in yuan
+        courseMoney: null,
         actualPay: 30,
         courseImg: '/files/anchors/30001.png',
         orderCode: code('1001'),
@@ -150,6 +152,7 @@ describe('ORDERLIST', () => {
         payType: '在线支付',
         courseImg: null,
         courseName: '30成长豆',
+        courseMoney: 30,
         actualPay: 30,
         num: 1,
         question: '',

@@ -165,6 +165,6 @@ export const courses: HandlerTable = {
     ctx.state.giveCourse(userId, courseId);
     const order = coursePayOrder(ctx.state, userId, course, false);
     ctx.state.payOrders.set(order.payNo, order);
-    return ok(null, COURSE_MSG.claimed);
+    return ok({ courseId, payNo: order.payNo }, COURSE_MSG.claimed);
   },
 };

@@ -95,7 +95,8 @@ function consultationRow(state: State, origin: string, order: ConsultingOrder): 
       payType: '成长豆',
       courseImg: absolute(origin, state.anchor(order.anchorId)?.img),
       courseName: order.anchorName,
-      courseMoney: order.beans,
+      // A consultation is paid in beans: it has no price in yuan.
+      courseMoney: null,
       num: 1,
       question: order.question,
       buyDurationStr: boughtMinutes(state, order.consultationId),

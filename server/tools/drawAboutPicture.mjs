@@ -74,7 +74,7 @@ function writeTexts() {
   }
   const captions = ['每日运势 星座解读', '专业占星师 连麦咨询', '星盘档案 随时查看'];
   const args = [file, '-font', font.file, '-fill', 'white', '-gravity', 'North'];
-  args.push('-pointsize', '56', '-annotate', '+0+110', '星语占星');
+  args.push('-pointsize', '56', '-annotate', '+0+110', '云舟问语');
   args.push('-pointsize', '26', '-annotate', '+0+590', '读懂星空，也读懂自己');
   args.push('-gravity', 'NorthWest', '-fill', '#333333', '-pointsize', '30');
   CARDS.forEach(([cx, cy], i) => args.push('-annotate', `+${cx + 120}+${cy + 40}`, captions[i]));

@@ -11,7 +11,11 @@ export const NETWORK_TEXT = '网络异常,请稍后重试';
 export const LOAD_FAILED_TEXT = '加载失败';
 export const MISSING_VALUE = '--';
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; text: string; lost: boolean };
+/**
+ * `ended`: the reply was a 401; the request function has already said so on
+ * its way to the login page, so a screen toasts nothing more.
+ */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; text: string; lost: boolean; ended?: true };
 
 /** What a thrown request error says: a lost reply its own text, anything else the screen's. */
 export function thrownText(e: unknown, fallback: string = LOAD_FAILED_TEXT): string {
@@ -23,13 +27,18 @@ export function thrownText(e: unknown, fallback: string = LOAD_FAILED_TEXT): str
  * whose data `parse` refuses (returns null) and anything that is no envelope
  * fail with `fallback`; a refusal fails with its "msg".
  */
-export function readReply<T>(reply: unknown, parse: (data: unknown) => T | null, fallback: string = LOAD_FAILED_TEXT): Outcome<T> {
+export function readReply<T>(
+  reply: unknown,
+  parse: (data: unknown) => T | null,
+  fallback: string = LOAD_FAILED_TEXT,
+): Outcome<T> {
   if (isSuccess(reply)) {
     const value = parse(reply.data);
     return value === null ? { ok: false, text: fallback, lost: false } : { ok: true, value };
   }
   const envelope = asReply(reply);
-  return { ok: false, text: envelope && typeof envelope.code === 'number' ? refusalText(envelope, fallback) : fallback, lost: false };
+  const text = envelope && typeof envelope.code === 'number' ? refusalText(envelope, fallback) : fallback;
+  return loginEnded(reply) ? { ok: false, text, lost: false, ended: true } : { ok: false, text, lost: false };
 }
 
 /** Sends and reads in one step; a thrown request error becomes a failure with its text. */
@@ -56,4 +65,8 @@ export function shownNumber(value: number | null | undefined): string {
 export const asList = (data: unknown): unknown[] | null => (Array.isArray(data) ? data : null);
 export const asObject = (data: unknown): Record<string, unknown> | null =>
   typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
-export const asNumber = (data: unknown): number | null => (typeof data === 'number' && Number.isFinite(data) ? data : null);
+export const asNumber = (data: unknown): number | null =>
+  typeof data === 'number' && Number.isFinite(data) ? data : null;
+
+/** A code 401: the request function has said so and left for the login page, so a screen adds no message. */
+export const loginEnded = (reply: unknown): boolean => asReply(reply)?.code === 401;

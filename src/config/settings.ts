@@ -131,7 +131,7 @@ export function readSettings(env: SettingsEnv): AppSettings {
     files,
     webHost: web.url,
     chartOrigin,
-    appTitle: pick(env, 'EXPO_PUBLIC_APP_TITLE', '星座运势'),
+    appTitle: pick(env, 'EXPO_PUBLIC_APP_TITLE', '云舟问语'),
     clientVersion: pick(env, 'EXPO_PUBLIC_CLIENT_VERSION', '1.01'),
     displayVersion: pick(env, 'EXPO_PUBLIC_DISPLAY_VERSION', '1.0.2'),
     crashReporterAppIdAndroid: pick(env, 'EXPO_PUBLIC_CRASH_APP_ID_ANDROID', '0a1b2c3d4e'),

@@ -3,11 +3,13 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { shownNumber } from '@/config/loadOutcome';
 import { ScreenAdapter } from '@/config/screenAdapter';
+import { LoadFailedView } from './emptyView';
 import { pushPopup } from './navigation/InnerApp';
 import type { ScreenContext } from './screen';
 import { useScreenState } from './screen';
-import { BEAN_TEXT, type PackageCard } from './rechargePackages';
+import { packageText, type PackageCard } from './rechargePackages';
 import { RechargeSheetState } from './rechargeSheetState';
 
 const WX_ICON = require('../../assets/img/PayCenter/PayCenter_wx.png');
@@ -77,7 +79,8 @@ export function MyCard(props: MyCardProps) {
           </Text>
           <Text testID={`card-${id}-count`} style={[styles.third, { color: third }]} numberOfLines={1}>
             <Text style={styles.bold}>{String(sum)}</Text>
-            {price ? (text2 ?? '') : text}
+            {/* a package name without a count takes no "成长豆" after it */}
+            {price ? (text2 ?? '') : typeof sum === 'number' ? text : ''}
           </Text>
         </>
       )}
@@ -230,14 +233,22 @@ function SheetFrame({ pop, children }: { pop: () => void; children: (dismiss: ()
 }
 
 /** The loader: blank until two or more packages have arrived, then the body. */
-export function showBottomSheets({ balance, close }: { balance: number; close: () => void }) {
+export function showBottomSheets({ balance, close }: { balance: number | null; close: () => void }) {
   return <SheetLoader balance={balance} close={close} />;
 }
 
-function SheetLoader({ balance, close }: { balance: number; close: () => void }) {
+function SheetLoader({ balance, close }: { balance: number | null; close: () => void }) {
   const styles = sheetStyles();
   const state = useScreenState((ctx) => new RechargeSheetState(ctx, balance, close));
-  if (!state.loaded) return <View testID="recharge-sheet-blank" style={styles.blank} />;
+  if (!state.loaded) {
+    return (
+      <View testID="recharge-sheet-blank" style={styles.blank}>
+        {state.loadFailedText !== null ? (
+          <LoadFailedView testID="recharge-sheet-failed" text={state.loadFailedText} onRetry={state.retryPackages} />
+        ) : null}
+      </View>
+    );
+  }
   return buildBottomSheetWidget({ state, close });
 }
 
@@ -264,8 +275,8 @@ export function buildBottomSheetWidget({ state, close }: { state: RechargeSheetS
         </Pressable>
       </View>
       <View style={styles.chosenRow}>
-        <Text style={styles.chosen}>{`已选${String(state.chosenSum)}${BEAN_TEXT}`}</Text>
-        <Text style={styles.balance}>{`成长豆余额 ${state.balance}`}</Text>
+        <Text style={styles.chosen}>{`已选${packageText(state.chosenSum)}`}</Text>
+        <Text style={styles.balance}>{`成长豆余额 ${shownNumber(state.balance)}`}</Text>
       </View>
       <PackageGrid
         cards={state.cards}
@@ -284,7 +295,7 @@ export function buildBottomSheetWidget({ state, close }: { state: RechargeSheetS
  * onClose runs when it has closed, however it closed, so the opener can read
  * its balance again.
  */
-export function showBottom(balance: number, context: Pick<ScreenContext, 'navigator'>, onClose?: () => void): void {
+export function showBottom(balance: number | null, context: Pick<ScreenContext, 'navigator'>, onClose?: () => void): void {
   void pushPopup<void>(context.navigator, (pop) => (
     <SheetFrame pop={() => pop()}>{(dismiss) => showBottomSheets({ balance, close: dismiss })}</SheetFrame>
   )).then(() => onClose?.());

@@ -3,6 +3,7 @@
 import { ActionKey } from '@/config/actionKey';
 import { RealAddress } from '@/config/realAddress';
 import { errorKind, isRecord, jsonText, refusalText, request, type ServerReply } from '@/config/http';
+import { load, LOAD_FAILED_TEXT, loginEnded, type Outcome } from '@/config/loadOutcome';
 import { STORE_KEYS } from '@/config/settings';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import { direct } from '@/router';
@@ -48,6 +49,11 @@ export function beanCount(name: unknown): number | string {
   return m ? parseInt(m[1]!, 10) : text;
 }
 
+/** A package as a line names it: "120成长豆", or a name without a count as it stands. */
+export function packageText(sum: number | string): string {
+  return typeof sum === 'number' ? `${sum}${BEAN_TEXT}` : sum;
+}
+
 const priceOf = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : 0);
 
 /**
@@ -66,16 +72,15 @@ export function fillCards(cards: PackageCard[], data: unknown): PackageCard | nu
   return cards[DEFAULT_CARD]!;
 }
 
-/** The package list; null when it cannot be used. The list is asked for without the login token. */
-export async function loadPackages(): Promise<unknown[] | null> {
-  try {
-    const reply = await request('POST', RealAddress.BALANCECOMMODITYLIST, { token: 'none' });
-    if (!isRecord(reply) || reply.code !== 200 || !Array.isArray(reply.data) || reply.data.length < 2) return null;
-    return reply.data;
-  } catch (e) {
-    console.log('充值套餐请求失败', errorKind(e));
-    return null;
-  }
+export const PACKAGES_FAILED = LOAD_FAILED_TEXT;
+
+/** The package list (two or more), or what its failure says. The list is asked for without the login token. */
+export function loadPackages(): Promise<Outcome<unknown[]>> {
+  return load(
+    () => request('POST', RealAddress.BALANCECOMMODITYLIST, { token: 'none' }),
+    (data) => (Array.isArray(data) && data.length >= 2 ? data : null),
+    PACKAGES_FAILED,
+  );
 }
 
 export type OrderOutcome = { payNo: string } | { failed: string };
@@ -93,6 +98,8 @@ export async function placeOrder(balanceCommodityId: string, orderKey: ActionKey
     return { failed: NETWORK_TEXT };
   }
   if (!isRecord(reply)) return { failed: ORDER_FAILED };
+  // Said by the request on its way to the login page.
+  if (loginEnded(reply)) return { failed: '' };
   if (reply.code !== 200) return { failed: refusalText(reply as unknown as ServerReply, ORDER_FAILED) };
   const payNo = isRecord(reply.data) ? reply.data.payNo : undefined;
   if (typeof payNo !== 'string' || payNo === '') return { failed: ORDER_FAILED };
@@ -124,10 +131,17 @@ export abstract class PackageChoiceState extends ScreenState {
   /** The same package ordered again after no reply is one pay order. */
   private readonly orderKey = new ActionKey();
 
+  /** A package list that did not come: its text, in place of the loading view until a tap loads again. */
+  loadFailedText: string | null = null;
+
   async _getbalanceCommodityList(): Promise<void> {
-    const data = await loadPackages();
-    if (!data || !this.mounted) return;
-    const first = fillCards(this.cards, data);
+    const outcome = await loadPackages();
+    if (!this.mounted) return;
+    if (!outcome.ok) {
+      this.updateState(() => (this.loadFailedText = outcome.text));
+      return;
+    }
+    const first = fillCards(this.cards, outcome.value);
     if (!first) return;
     this.updateState(() => {
       this.chosenSum = first.sum;
@@ -136,6 +150,13 @@ export abstract class PackageChoiceState extends ScreenState {
       this.loaded = true;
     });
   }
+
+  /** A tap on the failure text: the list again. */
+  retryPackages = (): void => {
+    if (this.loadFailedText === null) return;
+    this.updateState(() => (this.loadFailedText = null));
+    void this._getbalanceCommodityList();
+  };
 
   /** A tap on a card; a card without a package takes none. */
   protected chooseCard(id: number): void {
@@ -166,7 +187,7 @@ export abstract class PackageChoiceState extends ScreenState {
     const outcome = await placeOrder(this.chosenId, this.orderKey);
     if (!this.mounted) return NOT_OPENED;
     if ('failed' in outcome) {
-      this.ctx.toast(outcome.failed);
+      if (outcome.failed !== '') this.ctx.toast(outcome.failed);
       this.updateState(() => (this.busy = false));
       return NOT_OPENED;
     }

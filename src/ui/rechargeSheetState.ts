@@ -7,8 +7,8 @@ import { NOT_OPENED, PackageChoiceState } from './rechargePackages';
 export class RechargeSheetState extends PackageChoiceState {
   constructor(
     ctx: ScreenContext,
-    /** The opener's balance; the sheet never reloads it. */
-    readonly balance: number,
+    /** The opener's balance (null when none arrived: shown as "--"); the sheet never reloads it. */
+    readonly balance: number | null,
     private readonly close: () => void,
   ) {
     super(ctx);

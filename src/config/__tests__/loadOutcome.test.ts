@@ -10,6 +10,7 @@ describe('readReply', () => {
     ['the text "200" for code', { code: '200', data: [1] }, { ok: false, text: LOAD_FAILED_TEXT, lost: false }],
     ['a refusal with msg', { code: 500, msg: '不行' }, { ok: false, text: '不行', lost: false }],
     ['a refusal without msg', { code: 500 }, { ok: false, text: LOAD_FAILED_TEXT, lost: false }],
+    ['an ended login', { code: 401, msg: '登录已过期' }, { ok: false, text: '登录已过期', lost: false, ended: true }],
     ['no envelope', 'ok', { ok: false, text: LOAD_FAILED_TEXT, lost: false }],
     ['an envelope without code', { msg: '?' }, { ok: false, text: LOAD_FAILED_TEXT, lost: false }],
   ])('%s', (_, reply, outcome) => {

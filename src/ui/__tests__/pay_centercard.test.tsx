@@ -53,6 +53,14 @@ describe('MyCard', () => {
     expect(screen.getByText('¥30.00')).toBeTruthy();
   });
 
+  it.each<[number | string, string]>([
+    [68, '68成长豆'],
+    ['特惠礼包', '特惠礼包'],
+  ])('a package card of %p reads %s', (sum, line) => {
+    render(<MyCard flag="card2" height={30} id={0} text="成长豆" sum={sum} money="9.00" />);
+    expect(screen.getByTestId('card-0-count')).toHaveTextContent(line, { exact: true });
+  });
+
   it('a price card shows its text, minutes and count', () => {
     render(<MyCard flag="card" height={30} id={0} text="30分钟咨询" time={30} sum={75} text2="成长豆" selected />);
     for (const t of ['30分钟咨询', '30分钟', '75']) expect(screen.getByText(t)).toBeTruthy();

@@ -2,7 +2,7 @@ import { localStorage } from '@/config/localStorage';
 import { direct } from '@/router';
 import { createTestContext, pause, until, type TestContext } from '../../../test/fakes';
 import { signInFresh, startAppServerForFile } from '../../../test/serverAddress';
-import { beanCount, NETWORK_TEXT } from '../rechargePackages';
+import { beanCount, NETWORK_TEXT, packageText } from '../rechargePackages';
 import { RechargeSheetState } from '../rechargeSheetState';
 
 jest.mock('@/config/realAddress', () => require('../../../test/serverAddress').realAddressModule());
@@ -75,11 +75,13 @@ describe('the package list', () => {
     expect(shown(s)).toEqual(Array(6).fill([0, 0, '']));
   });
 
-  it('a refused list or no reply keeps it blank', async () => {
+  it('a refused list or no reply keeps the cards away and says why', async () => {
     await server.dev.nextReply('BALANCECOMMODITYLIST', { json: { code: 500, msg: 'x', data: packages(6) } });
-    expect((await open()).loaded).toBe(false);
+    const refused = await open();
+    expect([refused.loaded, refused.loadFailedText]).toEqual([false, 'x']);
     await server.dev.nextReply('BALANCECOMMODITYLIST', { hangUp: true });
-    expect((await open()).loaded).toBe(false);
+    const lost = await open();
+    expect([lost.loaded, lost.loadFailedText]).toEqual([false, '网络异常,请稍后重试']);
   });
 
   it('three packages: cards 4 to 6 are empty and cannot be chosen', async () => {
@@ -120,6 +122,13 @@ describe('the package list', () => {
     s._judeCard2(0);
     expect(s.chosenSum).toBe('特惠礼包');
   });
+});
+
+describe('package text', () => {
+  it.each<[number | string, string]>([
+    [120, '120成长豆'],
+    ['特惠礼包', '特惠礼包'],
+  ])('%p reads %s', (sum, text) => expect(packageText(sum)).toBe(text));
 });
 
 describe('bean count', () => {
@@ -174,6 +183,13 @@ describe('paying', () => {
     void s._getpayNo();
     await until(() => ctx.calls.length === 1, 'the payment page');
     expect(await orders()).toHaveLength(2);
+  });
+
+  it('a 401 adds no toast: the request has said it on its way to the login page', async () => {
+    const s = await open();
+    await server.dev.nextReply('ORDER', { json: { code: 401, msg: '登录已过期,请重新登录', data: null } });
+    await s._getpayNo();
+    expect([ctx.toasts, s.busy, ctx.calls]).toEqual([[], false, []]);
   });
 
   it('a page that leaves without true keeps the sheet open and usable', async () => {

@@ -1,7 +1,8 @@
 // The details of a course not bought: its trial, its order form, or for a
 // free course one claim per screen, which lands on the course tab.
 import { ActionKey } from '@/config/actionKey';
-import { asReply, errorKind, isRecord, isSuccess, refusalText, request } from '@/config/http';
+import { errorKind, isRecord, request } from '@/config/http';
+import { asObject, loginEnded, readReply, thrownText } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import { openHomeTab } from '@/ui/navigation/navigator';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
@@ -66,18 +67,26 @@ export class ClassInfoState extends ScreenState {
     this.openConfirmation();
   }
 
-  /** "确定": the first one claims, later ones do nothing. */
+  /**
+   * "确定": the first one claims, later ones do nothing. Only a reply that
+   * carries the claim counts; any other says why (a 401 was said already).
+   */
   confirmClaim(): void {
     if (this.claimed) return;
     this.claimed = true;
     void this.getFreeCourse(this.course.id).then((reply) => {
       if (!this.mounted) return;
-      if (isSuccess(reply)) openHomeTab(this.ctx.navigator, '/ClassList');
-      else this.ctx.toast(refusalText(asReply(reply), CLAIM_FAILED));
+      if (reply instanceof Error) {
+        this.ctx.toast(thrownText(reply, CLAIM_FAILED));
+        return;
+      }
+      const outcome = readReply(reply, asObject, CLAIM_FAILED);
+      if (outcome.ok) openHomeTab(this.ctx.navigator, '/ClassList');
+      else if (!loginEnded(reply)) this.ctx.toast(outcome.text);
     });
   }
 
-  /** Resolves with the reply, or undefined when none came. */
+  /** Resolves with the reply, or the error when none came. */
   async getFreeCourse(id: unknown): Promise<unknown> {
     try {
       const address = RealAddress.GETFREECOURSE + '?courseId=' + encodeURIComponent(textOf(id));
@@ -86,7 +95,7 @@ export class ClassInfoState extends ScreenState {
       );
     } catch (e) {
       console.log('free course: no reply', errorKind(e));
-      return undefined;
+      return e instanceof Error ? e : new Error(String(e));
     }
   }
 }

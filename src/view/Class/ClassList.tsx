@@ -18,7 +18,7 @@ export default function ClassList(props: { arguments?: unknown }) {
       ) : body === 'empty' ? (
         <NoDataView testID="course-empty" />
       ) : body === 'failed' ? (
-        <LoadFailedView testID="course-failed" text={state.msg} />
+        <LoadFailedView testID="course-failed" text={state.msg} onRetry={() => state.retry()} />
       ) : (
         <Loading />
       )}

@@ -2,6 +2,7 @@
 // list kept as the server ordered it and the orderings worked out at each
 // redraw. An empty list is no loading: it shows the screen's empty view.
 import { asReply, errorKind, isSuccess, refusalText, request } from '@/config/http';
+import { thrownText } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import { LOAD_FAILED_TEXT } from '@/ui/emptyView';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
@@ -38,7 +39,7 @@ abstract class CourseListState extends ScreenState {
       reply = await request('GET', RealAddress.COURSELIST);
     } catch (e) {
       console.log('course list: no reply', errorKind(e));
-      this.updateState(() => (this.msg = LOAD_FAILED_TEXT));
+      this.updateState(() => (this.msg = thrownText(e)));
       return undefined;
     }
     if (isSuccess(reply) && Array.isArray(reply.data)) {
@@ -53,6 +54,13 @@ abstract class CourseListState extends ScreenState {
       this.updateState(() => (this.msg = msg));
     }
     return reply;
+  }
+
+  /** A tap on the failure text: the list again. */
+  retry(): void {
+    if (this.msg === '') return;
+    this.updateState(() => (this.msg = ''));
+    void this.getData();
   }
 
   /** A row or its "立即学习": a plain push, so back finds the list as it was. */

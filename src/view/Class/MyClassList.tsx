@@ -27,7 +27,7 @@ export default function MyClassList(props: { arguments?: unknown }) {
           style={{ paddingBottom: ScreenAdapter.height(200) }}
         />
       ) : body === 'failed' ? (
-        <LoadFailedView testID="my-courses-failed" text={state.msg} />
+        <LoadFailedView testID="my-courses-failed" text={state.msg} onRetry={() => state.retry()} />
       ) : (
         <Loading />
       )}

@@ -3,6 +3,7 @@
 // payment page once the user id has been read, so the page always gets it.
 import { ActionKey } from '@/config/actionKey';
 import { errorKind, isRecord, isSuccess, request } from '@/config/http';
+import { loginEnded } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import { STORE_KEYS } from '@/config/settings';
 import { direct } from '@/router';
@@ -81,8 +82,9 @@ export class SubmitOrderState extends ScreenState {
   /** "提交订单". */
   submit(): void {
     const messages = orderMessages(this.texts);
+    // The first failing check only: a second toast would replace it at once.
     if (messages.length > 0) {
-      for (const m of messages) this.ctx.toast(m);
+      this.ctx.toast(messages[0]!);
       return;
     }
     if (this.busy) return;
@@ -104,7 +106,7 @@ export class SubmitOrderState extends ScreenState {
     const data = isSuccess(reply) && isRecord(reply.data) ? reply.data : null;
     if (data === null) {
       this.busy = false;
-      this.ctx.toast(ORDER_FAILED);
+      if (!loginEnded(reply)) this.ctx.toast(ORDER_FAILED);
       return;
     }
     this.updateState(() => (this.orderData = data));

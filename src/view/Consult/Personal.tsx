@@ -8,6 +8,7 @@ import { publicUI } from '@/config/publicUI';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { NetImage } from '@/platform/netImage';
 import { MasterTagChip } from '@/ui/masterTagChip';
+import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { MASTER_PICTURES, PICTURE_PLACEHOLDER } from '@/ui/masterBadges';
 import { useBackGuard } from '@/ui/navigation/useBackGuard';
@@ -38,7 +39,11 @@ export default function Personal({ arguments: args }: { arguments?: PersonalArgs
   return (
     <View style={styles.screen}>
       <ScrollView testID="personal-scroll" style={styles.scroll} alwaysBounceVertical>
-        <Header uri={record?.photo} loading={record === null} />
+        {record === null && state.failure !== null ? (
+          <FailedHeader text={state.failure} onRetry={state.canRetry ? () => state.retry() : undefined} />
+        ) : (
+          <Header uri={record?.photo} loading={record === null} />
+        )}
         <View style={styles.card}>
           <View style={styles.nameLine}>
             <Text testID="personal-name" style={styles.name}>
@@ -78,8 +83,22 @@ export default function Personal({ arguments: args }: { arguments?: PersonalArgs
         </View>
       </ScrollView>
       <View style={[styles.bar, { paddingBottom: ScreenAdapter.height(10) + insets.bottom }]}>
-        <ConsultButton testID="personal-voice" icon={VOICE} label="语音咨询" color="#2AA9FF" onPress={() => void state.consult(true)} />
-        <ConsultButton testID="personal-video" icon={VIDEO} label="视频咨询" color="#E9446A" onPress={() => void state.consult(false)} />
+        <ConsultButton
+          testID="personal-voice"
+          icon={VOICE}
+          label="语音咨询"
+          color="#2AA9FF"
+          disabled={!state.canConsult}
+          onPress={() => void state.consult(true)}
+        />
+        <ConsultButton
+          testID="personal-video"
+          icon={VIDEO}
+          label="视频咨询"
+          color="#E9446A"
+          disabled={!state.canConsult}
+          onPress={() => void state.consult(false)}
+        />
       </View>
       <Pressable
         testID="personal-back"
@@ -119,21 +138,41 @@ function Header({ uri, loading }: { uri: string | undefined; loading: boolean })
   return <NetImage testID="personal-photo" uri={uri} placeholder={PLACEHOLDER} style={{ width, height: width / aspect }} />;
 }
 
+/** A record that did not come: its text where the photo would be, the header's height kept. */
+function FailedHeader({ text, onRetry }: { text: string; onRetry?: () => void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={{ width, height: width / DEFAULT_ASPECT }}>
+      <LoadFailedView testID="personal-failed" text={text} onRetry={onRetry} />
+    </View>
+  );
+}
+
 function ConsultButton({
   testID,
   icon,
   label,
   color,
+  disabled,
   onPress,
 }: {
   testID: string;
   icon: number;
   label: string;
   color: string;
+  /** No master loaded: nothing to consult. */
+  disabled: boolean;
   onPress: () => void;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.pill, { backgroundColor: color }]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.pill, { backgroundColor: color }, disabled && styles.pillOff]}
+    >
       <Image source={icon} style={styles.pillIcon} resizeMode="contain" />
       <Text style={styles.pillText}>{label}</Text>
     </Pressable>
@@ -180,6 +219,7 @@ const styles = StyleSheet.create({
     height: ScreenAdapter.height(44),
     borderRadius: ScreenAdapter.height(22),
   },
+  pillOff: { opacity: 0.4 },
   pillIcon: { width: ScreenAdapter.width(18), height: ScreenAdapter.width(18), marginRight: ScreenAdapter.width(6) },
   pillText: { color: '#FFFFFF', fontSize: ScreenAdapter.size(15), fontWeight: '500' },
   back: {

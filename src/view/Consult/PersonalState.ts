@@ -2,7 +2,8 @@
 // review tags and reviews) and the two consult buttons. A press asks for the
 // master's live status and decides on that reply alone: a status remembered
 // from earlier may be stale by the time the user presses.
-import { errorKind, isRecord, isSuccess, request, seg } from '@/config/http';
+import { isRecord, request, seg } from '@/config/http';
+import { asObject, load } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import { levelBadge } from '@/ui/masterBadges';
 import { ScreenState } from '@/ui/screen';
@@ -12,8 +13,6 @@ import type { TopicMaster, TopicOpener } from './openChooser';
 export type { TopicMaster, TopicOpener };
 
 export { IN_CALL, LOAD_FAILED, OFFLINE } from './anchorStatus';
-export const RECORD_PENDING = '达人信息加载中,请稍后再试';
-
 
 export interface Evaluate {
   userName: string;
@@ -62,12 +61,24 @@ export function toDetail(data: Record<string, unknown>): AnchorDetail {
   };
 }
 
+/** A record with nothing of the master in it (every field missing or mistyped) is no record. */
+function shownDetail(data: unknown): AnchorDetail | null {
+  const record = asObject(data);
+  if (record === null) return null;
+  const d = toDetail(record);
+  const empty =
+    !d.photo && !d.title && !d.describe && d.tab.length === 0 && d.evaluateTabs.length === 0 && d.evaluates.length === 0;
+  return empty ? null : d;
+}
+
 export class PersonalState extends ScreenState {
   readonly id: unknown;
   readonly name: unknown;
   readonly img: unknown;
   /** The master's record; null until it has arrived. */
   record: AnchorDetail | null = null;
+  /** Why the record did not come; null while it is on its way or once it is here. */
+  failure: string | null = null;
   /** The status the opening check returned; the buttons do not decide on it. */
   status: unknown = undefined;
   private recordLoading = false;
@@ -90,28 +101,45 @@ export class PersonalState extends ScreenState {
     void this.getStatus();
   }
 
-  /** Fetches the master's record; a refusal or no reply says "加载失败". */
+  /** A tap on the failure view can ask again; without an id there is nothing to ask for. */
+  get canRetry(): boolean {
+    return sendableId(this.id);
+  }
+
+  /** The consult buttons work only for a master whose record is here. */
+  get canConsult(): boolean {
+    return this.record !== null;
+  }
+
+  /** Fetches the master's record; a failure takes the header's place, with a tap to try again. */
   async getData(): Promise<void> {
-    if (!sendableId(this.id) || this.recordLoading) return;
-    this.recordLoading = true;
-    let detail: AnchorDetail | null = null;
-    try {
-      const reply = await request('GET', RealAddress.TEACHERFIND + seg(this.id));
-      if (isSuccess(reply) && isRecord(reply.data)) detail = toDetail(reply.data);
-    } catch (e) {
-      console.log('达人信息加载失败', errorKind(e));
-    }
-    this.recordLoading = false;
-    if (!this.mounted) return;
-    if (detail === null) {
-      this.ctx.toast(LOAD_FAILED);
+    if (!sendableId(this.id)) {
+      this.updateState(() => (this.failure = LOAD_FAILED));
       return;
     }
-    this.updateState(() => (this.record = detail));
+    if (this.recordLoading) return;
+    this.recordLoading = true;
+    const id = this.id;
+    const outcome = await load(() => request('GET', RealAddress.TEACHERFIND + seg(id)), shownDetail, LOAD_FAILED);
+    this.recordLoading = false;
+    if (!this.mounted) return;
+    this.updateState(() => {
+      if (outcome.ok) this.record = outcome.value;
+      this.failure = outcome.ok ? null : outcome.text;
+    });
+  }
+
+  /** A tap on the failure view: the loading view again while the record is asked for. */
+  retry(): void {
+    if (!this.canRetry) return;
+    this.updateState(() => (this.failure = null));
+    void this.getData();
   }
 
   /** The opening check: remembered, but no press decides on it. */
   async getStatus(): Promise<void> {
+    // no id: the page already says it failed
+    if (!sendableId(this.id)) return;
     const found = await fetchAnchorStatus(this.id);
     if (!this.mounted) return;
     if (!found) {
@@ -122,17 +150,14 @@ export class PersonalState extends ScreenState {
   }
 
   /** "语音咨询" (jude true) or "视频咨询" (false): decided on this press's own check. */
-  consult(jude: boolean): Promise<void> {
-    return this.check.run(this.id, {
+  async consult(jude: boolean): Promise<void> {
+    // the popup passes the level on, and only the record has it
+    if (!this.canConsult) return;
+    await this.check.run(this.id, {
       live: () => this.mounted,
       toast: (t) => this.ctx.toast(t),
       free: () => {
-        if (this.record === null) {
-          // the popup passes the level on, and only the record has it
-          this.ctx.toast(RECORD_PENDING);
-          void this.getData();
-          return;
-        }
+        if (this.record === null) return;
         this.openTopics({ id: this.id, flag: this.record.flag, jude, name: this.name, img: this.img });
       },
     });

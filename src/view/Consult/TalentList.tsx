@@ -18,6 +18,7 @@ import { PullToRefreshScrollView } from '@/platform/pullToRefresh';
 import { MASTER_PICTURES, PICTURE_PLACEHOLDER } from '@/ui/masterBadges';
 import { MasterCallButton } from '@/ui/masterCallButton';
 import { MasterTagChip } from '@/ui/masterTagChip';
+import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { useScreenContext, useStateLifecycle } from '@/ui/screen';
 import { NO_MASTERS, TalentListState, type TalentRow } from './TalentListState';
@@ -89,7 +90,11 @@ export default function TalentList(props: TalentListProps) {
       <View style={{ minHeight: props.bodyMinHeight }} testID={`talent-list-${props.filter || 'all'}`}>
         {list === null ? (
           <View style={{ height: props.bodyMinHeight }}>
-            <Loading />
+            {state.failure !== null ? (
+              <LoadFailedView testID="talent-failed" text={state.failure} onRetry={() => state.retry()} />
+            ) : (
+              <Loading />
+            )}
           </View>
         ) : rows.length === 0 ? (
           <View testID="talent-empty" style={[styles.empty, { height: props.bodyMinHeight }]}>
@@ -111,7 +116,9 @@ export function TalentRowView({ row }: { row: TalentRow }) {
       <View style={styles.top}>
         <View style={styles.photoBox}>
           <NetImage testID="talent-photo" uri={row.picture} placeholder={PLACEHOLDER} style={styles.photo} />
-          <Image testID="talent-status" source={PICTURES[row.statusBadge]} style={styles.statusBadge} resizeMode="contain" />
+          {row.statusBadge ? (
+            <Image testID="talent-status" source={PICTURES[row.statusBadge]} style={styles.statusBadge} resizeMode="contain" />
+          ) : null}
         </View>
         <View style={styles.body}>
           <View style={styles.nameLine}>
@@ -119,7 +126,9 @@ export function TalentRowView({ row }: { row: TalentRow }) {
             <Text style={styles.name} numberOfLines={1}>
               {row.name}
             </Text>
-            <Image testID="talent-level" source={PICTURES[row.levelBadge]} style={styles.level} resizeMode="contain" />
+            {row.levelBadge ? (
+              <Image testID="talent-level" source={PICTURES[row.levelBadge]} style={styles.level} resizeMode="contain" />
+            ) : null}
           </View>
           <View testID="talent-tags" style={styles.tabs}>
             {row.tabs.map((t) => (

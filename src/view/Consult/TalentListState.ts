@@ -2,10 +2,11 @@
 // pull. Requests are not serialised (a tick, a pull and the first load may all
 // be in flight), so only the reply of the newest request is taken: an older
 // one arriving late must not put back a list the newer one replaced.
-import { errorKind, isSuccess, request } from '@/config/http';
+import { request } from '@/config/http';
 import { labelText } from '@/config/localStorage';
+import { asList, load } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
-import { CALL_BUTTONS, levelBadge, PICTURE_PLACEHOLDER, type MasterCallButtonModel } from '@/ui/masterBadges';
+import { CALL_BUTTONS, levelBadge, type MasterCallButtonModel } from '@/ui/masterBadges';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import { AnchorStatusCheck, LOAD_FAILED, sendableId } from './anchorStatus';
 import type { TopicMaster, TopicOpener } from './openChooser';
@@ -16,7 +17,6 @@ export const NO_MASTERS = '暂时还没有达人在线';
 /** The list reloads this often while it is shown. */
 export const REFRESH_MS = 30_000;
 
-const BLANK = PICTURE_PLACEHOLDER;
 const STATUS_BADGES: Readonly<Record<number, string>> = {
   1: 'assets/img/Consult/consult_lx.png',
   2: 'assets/img/Consult/consult_lm.png',
@@ -35,10 +35,12 @@ export interface TalentRow {
   key: string;
   /** The photo's address, or null: no photo, the placeholder stays. */
   picture: string | null;
-  statusBadge: string;
+  /** null: no "status", no badge. */
+  statusBadge: string | null;
   /** "title" and one space. */
   name: string;
-  levelBadge: string;
+  /** null: no "flag", no badge. */
+  levelBadge: string | null;
   tabs: { key: string; text: string; color: unknown }[];
   introduce: string;
   buttons: RowButton[];
@@ -48,6 +50,8 @@ export interface TalentRow {
 export class TalentListState extends ScreenState {
   /** The data of the last successful list reply; null until one arrived. */
   list: Anchor[] | null = null;
+  /** What the last load said while no list has come yet; null while one is on its way. */
+  failure: string | null = null;
   timer: ReturnType<typeof setInterval> | null = null;
   private readonly check = new AnchorStatusCheck();
   private latest = 0;
@@ -78,20 +82,25 @@ export class TalentListState extends ScreenState {
 
   async initData(status: string): Promise<void> {
     const mine = ++this.latest;
-    let data: Anchor[] | null = null;
-    try {
-      const reply = await request('GET', `${RealAddress.TEACHER}?status=${status}`);
-      if (isSuccess(reply) && Array.isArray(reply.data)) data = reply.data as Anchor[];
-    } catch (e) {
-      console.log('达人列表加载失败', errorKind(e));
-    }
+    const outcome = await load(() => request('GET', `${RealAddress.TEACHER}?status=${status}`), asList, LOAD_FAILED);
     if (!this.mounted || mine !== this.latest) return;
-    if (data === null) {
-      this.ctx.toast(LOAD_FAILED);
+    if (!outcome.ok) {
+      // rows on show stay and the toast says why; before the first list the body says it
+      if (this.list !== null) {
+        if (!outcome.ended) this.ctx.toast(outcome.text);
+      } else this.updateState(() => (this.failure = outcome.text));
       return;
     }
-    const list = data;
-    this.updateState(() => (this.list = list));
+    this.updateState(() => {
+      this.list = outcome.value as Anchor[];
+      this.failure = null;
+    });
+  }
+
+  /** A tap on the failure view: the loading view again while the list is asked for. */
+  retry(): void {
+    this.updateState(() => (this.failure = null));
+    void this.initData(this.filter);
   }
 
   /** The pull: starts a load and returns at once; the rows change when its reply comes. */
@@ -110,7 +119,9 @@ export class TalentListState extends ScreenState {
       levelBadge: this._getFlagImg(m.flag),
       tabs: this._creattap(index),
       introduce: labelText(m.introduce),
-      buttons: (['voice', 'video'] as const).map((b) => this._get_bottombtn(b, m.id, m.flag, b === 'voice', m.title, m.img)),
+      buttons: (['voice', 'video'] as const).map((b) =>
+        this._get_bottombtn(b, m.id, m.flag, b === 'voice', m.title, m.img),
+      ),
       open: () => this.openMaster(m),
     };
   }
@@ -118,7 +129,13 @@ export class TalentListState extends ScreenState {
   /** The card: the master's page with what the list knows of him. */
   private openMaster(m: Anchor): void {
     if (!sendableId(m.id)) return;
-    void this.ctx.navigator.push('/Personal', { id: m.id, status: m.status, img: m.img, name: m.title, tuijian: false });
+    void this.ctx.navigator.push('/Personal', {
+      id: m.id,
+      status: m.status,
+      img: m.img,
+      name: m.title,
+      tuijian: false,
+    });
   }
 
   _creattap(index: number): { key: string; text: string; color: unknown }[] {
@@ -129,18 +146,25 @@ export class TalentListState extends ScreenState {
       .map((t, i) => ({ key: String(i), text: labelText(t.text), color: t.color }));
   }
 
-  /** Levels 1 to 4 their own badge, any other level the fourth; no level the blank. */
-  _getFlagImg(flag: unknown): string {
-    return flag == null ? BLANK : levelBadge(flag);
+  /** Levels 1 to 4 their own badge, any other level the fourth; no level no badge. */
+  _getFlagImg(flag: unknown): string | null {
+    return flag == null ? null : levelBadge(flag);
   }
 
-  /** 2 in a call, 3 free, anything else offline; no status the blank. */
-  _getStatus(status: unknown): string {
-    if (status == null) return BLANK;
+  /** 2 in a call, 3 free, anything else offline; no status no badge. */
+  _getStatus(status: unknown): string | null {
+    if (status == null) return null;
     return (typeof status === 'number' && STATUS_BADGES[status]) || STATUS_BADGES[1]!;
   }
 
-  _get_bottombtn(key: 'voice' | 'video', id: unknown, flag: unknown, jude: boolean, name: unknown, img: unknown): RowButton {
+  _get_bottombtn(
+    key: 'voice' | 'video',
+    id: unknown,
+    flag: unknown,
+    jude: boolean,
+    name: unknown,
+    img: unknown,
+  ): RowButton {
     return { key, ..._bottombtn[key], onPress: () => void this.getStatus(id, { id, flag, jude, name, img }) };
   }
 

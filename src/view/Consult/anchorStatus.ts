@@ -3,9 +3,10 @@
 // AnchorStatusCheck: while its check runs, further presses are dropped, so a
 // double tap sends one request and opens at most one popup.
 import { errorKind, isSuccess, request, seg } from '@/config/http';
+import { LOAD_FAILED_TEXT } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 
-export const LOAD_FAILED = '加载失败';
+export const LOAD_FAILED = LOAD_FAILED_TEXT;
 export const OFFLINE = '该占星师暂时不在线';
 export const IN_CALL = '该占星师正在连麦中';
 

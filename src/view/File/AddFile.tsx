@@ -10,6 +10,7 @@ export default function AddFile() {
     <FileForm
       state={state}
       loaded={state.isLoaded}
+      failed={state.loadFailedText === null ? null : { text: state.loadFailedText, onRetry: () => state.retry() }}
       gap={250}
       tags={state}
       nameField={

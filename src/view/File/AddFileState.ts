@@ -5,39 +5,44 @@
 import { errorKind, type ServerReply } from '@/config/http';
 import { labelText } from '@/config/localStorage';
 import { STORE_KEYS } from '@/config/settings';
-import {
-  astrolabeCreateBody,
-  hasSelfFile,
-  loadAstrolabes,
-  type AstrolabeCreateBody,
-  type AstrolabeListReply,
-} from './astrolabeInfo';
+import { LOAD_FAILED_TEXT, type Outcome } from '@/config/loadOutcome';
+import { astrolabeCreateBody, fetchFileList, hasSelfFile, type AstrolabeCreateBody, type AstrolabeInfo } from './astrolabeInfo';
 import { RecordFormState } from './RecordFormState';
 
-export const LOAD_FAILED = '加载失败';
+export const LOAD_FAILED = LOAD_FAILED_TEXT;
 
 export class AddFileState extends RecordFormState<AstrolabeCreateBody> {
   readonly title = '新建档案';
   readonly failedText = '新建失败，请重新操作';
+
+  /** The list's failure, shown once in place of the loading view; a tap loads again. */
+  loadFailedText: string | null = null;
 
   override initState(): void {
     super.initState();
     void this.loadFiles();
   }
 
-  /** The account's files; null when no usable reply came. */
-  getFileData(): Promise<AstrolabeListReply | null> {
-    return loadAstrolabes();
+  /** The account's files. */
+  getFileData(): Promise<Outcome<AstrolabeInfo[]>> {
+    return fetchFileList();
+  }
+
+  /** The failure view's tap: the loading view, then the list again. */
+  retry(): void {
+    this.updateState(() => (this.loadFailedText = null));
+    void this.loadFiles();
   }
 
   private async loadFiles(): Promise<void> {
-    const reply = await this.getFileData();
-    if (!reply) {
-      if (this.mounted && !this.left) this.ctx.toast(LOAD_FAILED);
+    const outcome = await this.getFileData();
+    if (!this.mounted || this.left) return;
+    if (!outcome.ok) {
+      this.updateState(() => (this.loadFailedText = outcome.text));
       return;
     }
-    // A refusal or an empty list keeps the loading view; the leave dialog still works.
-    const list = reply.code === 200 ? (reply.data ?? []) : [];
+    // An empty list keeps the loading view; the leave dialog still works.
+    const list = outcome.value;
     if (list.length === 0) return;
     this.updateState(() => {
       this.selfEntry.disable = hasSelfFile(list);

@@ -1,5 +1,6 @@
 // "档案": the account's files; a card slides left for edit and delete.
 import { StyleSheet, View } from 'react-native';
+import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { useScreenState } from '@/ui/screen';
 import { FileList, FileListBar, FileRows, PAGE_GROUND } from './fileListPage';
@@ -14,6 +15,8 @@ export default function File() {
         <FileList group={state.group}>
           <FileRows state={state} />
         </FileList>
+      ) : state.failedText !== null ? (
+        <LoadFailedView testID="files-failed" text={state.failedText} onRetry={() => state.retry()} />
       ) : (
         <Loading />
       )}

@@ -24,6 +24,8 @@ export interface FileFormProps<S extends FileFormState<object>> {
   gap: number;
   /** false: the loading view under the title bar. */
   loaded?: boolean;
+  /** While not loaded: a failed load's text in place of the loading view, and its tap. */
+  failed?: { text: string; onRetry: () => void } | null;
 }
 
 export function FileForm<S extends FileFormState<object>>(props: FileFormProps<S>) {

@@ -4,6 +4,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { openDateTimePicker } from '@/ui/dateTimePicker';
+import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { openRegionPicker } from '@/ui/regionPicker';
 import { useScreenContext } from '@/ui/screen';
@@ -40,6 +41,7 @@ export function FileFormPage<S extends FileFormState<object>>({
   placeholder,
   gap,
   loaded = true,
+  failed,
 }: FileFormProps<S>) {
   const { navigator } = useScreenContext();
   state.draw();
@@ -98,6 +100,8 @@ export function FileFormPage<S extends FileFormState<object>>({
             <View style={{ height: ScreenAdapter.height(30) }} />
           </Pressable>
         </ScrollView>
+      ) : failed ? (
+        <LoadFailedView testID="form-failed" text={failed.text} onRetry={failed.onRetry} />
       ) : (
         <Loading />
       )}

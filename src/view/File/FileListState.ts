@@ -5,11 +5,23 @@ import { errorKind, refusalText, type ServerReply } from '@/config/http';
 import { labelText } from '@/config/localStorage';
 import { SwipeGroup } from '@/platform/swipeRow/swipeGroup';
 import { ScreenState } from '@/ui/screen';
-import { hasSelfFile, loadAstrolabes, type AstrolabeId, type AstrolabeInfo, type AstrolabeListReply } from './astrolabeInfo';
-import { confirmDelete, DELETE_FAILED, LAST_FILE_MSG, openAddFile, openEditFile, type EditFileArgs } from './fileListActions';
+import type { Outcome } from '@/config/loadOutcome';
+import { fetchFileList, hasSelfFile, type AstrolabeId, type AstrolabeInfo } from './astrolabeInfo';
+import {
+  confirmDelete,
+  DELETE_FAILED,
+  LAST_FILE_MSG,
+  openAddFile,
+  openEditFile,
+  type EditFileArgs,
+} from './fileListActions';
 
 export abstract class FileListState extends ScreenState {
   fileList: AstrolabeInfo[] = [];
+  /** Set by the first list that came; the loading view shows until then. */
+  loaded = false;
+  /** The first list's failure, shown in place of the loading view. */
+  failedText: string | null = null;
   /** Whether the latest list holds a "自己" file; handed to the edit form. */
   selful = false;
   /** The rows of the list, at most one of them open. */
@@ -34,19 +46,33 @@ export abstract class FileListState extends ScreenState {
   }
 
   /**
-   * Loads the list; a code-200 reply replaces it and recomputes the flag.
-   * No usable reply gives null and changes nothing.
+   * Loads the list; a list that came replaces the old one and recomputes the
+   * flag. Before the first list a failure takes the loading view's place
+   * with its text (a tap tries again); with a list on show it is a toast.
    */
-  protected async loadList(): Promise<AstrolabeListReply | null> {
-    const reply = await loadAstrolabes();
-    if (!reply) return null;
-    if (reply.code === 200 && this.live) this.updateState(() => this.listed(reply.data ?? []));
-    return reply;
+  protected async loadList(): Promise<Outcome<AstrolabeInfo[]>> {
+    if (this.failedText !== null) this.updateState(() => (this.failedText = null));
+    const outcome = await fetchFileList();
+    if (!this.live) return outcome;
+    if (outcome.ok) this.updateState(() => this.listed(outcome.value));
+    else if (this.loaded) {
+      if (!outcome.ended) this.ctx.toast(outcome.text);
+    } else this.updateState(() => (this.failedText = outcome.text));
+    return outcome;
   }
+
+  /** The failure view's tap: the loading view at once, then the screen's own load. */
+  retry(): void {
+    this.updateState(() => (this.failedText = null));
+    void this.reload();
+  }
+
+  protected abstract reload(): Promise<unknown>;
 
   protected listed(list: AstrolabeInfo[]): void {
     this.fileList = list;
     this.selful = hasSelfFile(list);
+    this.loaded = true;
   }
 
   /** The add icon: the new-file form; true when it closed with true. */

@@ -5,26 +5,24 @@ import { type ServerReply } from '@/config/http';
 import { STORE_KEYS } from '@/config/settings';
 import { labelText } from '@/config/localStorage';
 import { openHomeTab } from '@/ui/navigation/navigator';
-import { deleteAstrolabe, indexOfId, makeCurrent, type AstrolabeId, type AstrolabeInfo, type AstrolabeListReply } from './astrolabeInfo';
+import type { Outcome } from '@/config/loadOutcome';
+import { deleteAstrolabe, indexOfId, makeCurrent, type AstrolabeId, type AstrolabeInfo } from './astrolabeInfo';
 import { FileListState } from './FileListState';
 
 export class FileState extends FileListState {
-  /** Set by the first code-200 list; the loading view shows until then. */
-  loaded = false;
   protected readonly routeName = '/File';
 
   override initState(): void {
     void this.getFileData();
   }
 
-  /** Loads the list; null when no usable reply came. */
-  getFileData(): Promise<AstrolabeListReply | null> {
+  /** Loads the list. */
+  getFileData(): Promise<Outcome<AstrolabeInfo[]>> {
     return this.loadList();
   }
 
-  protected override listed(list: AstrolabeInfo[]): void {
-    super.listed(list);
-    this.loaded = true;
+  protected reload(): Promise<unknown> {
+    return this.getFileData();
   }
 
   delFileData(id: AstrolabeId): Promise<ServerReply> {
@@ -37,9 +35,9 @@ export class FileState extends FileListState {
 
   /** The first file of the reloaded list becomes current; a failed reload writes nothing. */
   protected async deleted(): Promise<void> {
-    const reply = await this.getFileData();
+    const outcome = await this.getFileData();
     const first = this.fileList[0];
-    if (reply?.code !== 200 || !this.live || !first) return;
+    if (!outcome.ok || !this.live || !first) return;
     void makeCurrent(this.ctx.store, first);
   }
 
@@ -49,8 +47,8 @@ export class FileState extends FileListState {
    * one file. With no such record the first file is made current.
    */
   async Refresh(): Promise<void> {
-    const reply = await this.getFileData();
-    if (reply?.code !== 200 || !this.live || this.fileList.length === 0) return;
+    const outcome = await this.getFileData();
+    if (!outcome.ok || !this.live || this.fileList.length === 0) return;
     const stored = await this.ctx.store.GetString(STORE_KEYS.astrolabeInfoId);
     const record = this.fileList[indexOfId(this.fileList, stored)];
     if (record) await this.ctx.store.SetString(STORE_KEYS.name, labelText(record.relation));

@@ -1,6 +1,7 @@
 // "档案" as the current-file picker: a tap on a card makes it current, "完成"
 // and both backs only close.
 import { StyleSheet, View } from 'react-native';
+import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { useBackGuard } from '@/ui/navigation/useBackGuard';
 import { useScreenState } from '@/ui/screen';
@@ -17,7 +18,7 @@ export default function PickFile() {
   return (
     <View style={styles.page}>
       <FileListBar onBack={() => state.onBack()} onAdd={() => void state.onAdd()} />
-      {state.fileList.length > 0 ? (
+      {state.loaded ? (
         <FileList group={state.group} tipIcon={TIP_ICON}>
           <FileRows
             state={state}
@@ -28,6 +29,8 @@ export default function PickFile() {
             })}
           />
         </FileList>
+      ) : state.failedText !== null ? (
+        <LoadFailedView testID="files-failed" text={state.failedText} onRetry={() => state.retry()} />
       ) : (
         <Loading />
       )}

@@ -2,15 +2,15 @@
 // every exit only closes, with a result that carries no choice. After each
 // load the mark follows the stored file, or the first file when the store
 // names none of the list, which is then written, so mark and store agree.
-import { refusalText, type ServerReply } from '@/config/http';
+import { type ServerReply } from '@/config/http';
+import type { Outcome } from '@/config/loadOutcome';
 import { STORE_KEYS } from '@/config/settings';
 import type { BackAnswer } from '@/ui/navigation/useBackGuard';
-import { deleteAstrolabe, indexOfId, makeCurrent, type AstrolabeId, type AstrolabeListReply } from './astrolabeInfo';
+import { deleteAstrolabe, indexOfId, makeCurrent, type AstrolabeId, type AstrolabeInfo } from './astrolabeInfo';
 import { FileListState } from './FileListState';
 
 /** What every exit closes with: the choice travels through the store. */
 export const PICK_RESULT = Object.freeze({ pickId: '' });
-const LIST_FAILED = '加载失败';
 
 export class PickFileState extends FileListState {
   /** The stored current id as read at the latest load. */
@@ -29,12 +29,10 @@ export class PickFileState extends FileListState {
     void this.Refresh();
   }
 
-  /** Reads the stored id, loads the list; a refusal says why. Null when no usable reply came. */
-  async getPickFileData(): Promise<AstrolabeListReply | null> {
+  /** Reads the stored id, loads the list. */
+  async getPickFileData(): Promise<Outcome<AstrolabeInfo[]>> {
     this.storedFileId = await this.ctx.store.GetString(STORE_KEYS.astrolabeInfoId);
-    const reply = await this.loadList();
-    if (reply && reply.code !== 200 && this.live) this.ctx.toast(refusalText(reply, LIST_FAILED));
-    return reply;
+    return this.loadList();
   }
 
   /** Marks the stored file, or the first one, and writes it as current. */
@@ -46,8 +44,11 @@ export class PickFileState extends FileListState {
 
   /** Loads, and marks only after a list came: a failed load leaves mark and store alone. */
   async Refresh(): Promise<void> {
-    const reply = await this.getPickFileData();
-    if (reply?.code === 200) await this.getId();
+    if ((await this.getPickFileData()).ok) await this.getId();
+  }
+
+  protected reload(): Promise<unknown> {
+    return this.Refresh();
   }
 
   delPickFileData(id: AstrolabeId): Promise<ServerReply> {

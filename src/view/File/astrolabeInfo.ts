@@ -4,6 +4,7 @@
 // Nothing here logs a body, a phone number or a token.
 import { errorKind, isRecord, request, seg, type ServerReply } from '@/config/http';
 import { labelText } from '@/config/localStorage';
+import { load, type Outcome } from '@/config/loadOutcome';
 import { PHONE_PATTERN } from '@/config/phone';
 import { RealAddress } from '@/config/realAddress';
 
@@ -237,9 +238,22 @@ export type AstrolabeListReply = ServerReply<AstrolabeInfo[]>;
 export async function listAstrolabes(): Promise<AstrolabeListReply> {
   const reply = envelope(await request('GET', RealAddress.USERASTROLABES), 'file list');
   if (reply.code !== 200) return reply as AstrolabeListReply;
-  const data = reply.data ?? [];
-  if (!Array.isArray(data) || !data.every(isRecord)) throw new NotAReplyError('file list');
-  return { ...reply, data: data as unknown as AstrolabeInfo[] };
+  const data = asFileList(reply.data ?? []);
+  if (!data) throw new NotAReplyError('file list');
+  return { ...reply, data };
+}
+
+/** A list reply's "data" as records, or null when it is no list of records. */
+export function asFileList(data: unknown): AstrolabeInfo[] | null {
+  return Array.isArray(data) && data.every(isRecord) ? (data as unknown as AstrolabeInfo[]) : null;
+}
+
+/**
+ * The list for a screen that shows it: a list of records, or the failure
+ * with what it says (a list reply without its list is a failure too).
+ */
+export function fetchFileList(): Promise<Outcome<AstrolabeInfo[]>> {
+  return load(() => request('GET', RealAddress.USERASTROLABES), asFileList);
 }
 
 /** The list, or null when no usable reply came (only the failure's kind is logged). */

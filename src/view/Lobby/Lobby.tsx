@@ -15,6 +15,8 @@ import {
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { TabView } from '@/platform/tabView';
 import { useBackToTop } from '@/ui/backToTop';
+import { LoadFailedView } from '@/ui/emptyView';
+import { Loading } from '@/ui/loading';
 import { TabBar } from '@/ui/tabBar';
 import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
 import { useScreenState } from '@/ui/screen';
@@ -62,6 +64,14 @@ export default function Lobby() {
         renderScene={({ route }) =>
           Number(route.key) !== page ? (
             <View style={styles.page} />
+          ) : !state.loaded ? (
+            <View testID={`lobby-page-${page}`} style={styles.page}>
+              {state.failure !== null ? (
+                <LoadFailedView testID="lobby-failed" text={state.failure} onRetry={() => state.retry()} />
+              ) : (
+                <Loading />
+              )}
+            </View>
           ) : (
             <ScrollView
               // a new scroll at every tab change: each page starts from the top

@@ -2,7 +2,8 @@
 // grid on all three tabs. The list is asked for again when the user reaches
 // the end of the page, one request at a time, until it holds 40 masters.
 import { labelText } from '@/config/localStorage';
-import { errorKind, isRecord, isSuccess, request } from '@/config/http';
+import { isRecord, request } from '@/config/http';
+import { asList, load, LOAD_FAILED_TEXT } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import { levelBadge } from '@/ui/masterBadges';
 import { ScreenState } from '@/ui/screen';
@@ -10,7 +11,7 @@ import { ScreenState } from '@/ui/screen';
 export const TABS = ['在线达人', '关注达人', '全部'] as const;
 export const LOADING_TEXT = '正在加载中  ';
 export const END_TEXT = '没有更多数据了';
-export const LOAD_FAILED = '加载失败';
+export const LOAD_FAILED = LOAD_FAILED_TEXT;
 /** From this offset on (logical pixels) the back-to-top button shows. */
 export const TOP_BUTTON_FROM = 600;
 /** With this many masters the list is complete: no more requests. */
@@ -42,6 +43,10 @@ export class LobbyState extends ScreenState {
   _controller = 0;
   isShowTop = false;
   list: Record<string, unknown>[] = [];
+  /** A list has come: until then the page shows the loading view or the failure. */
+  loaded = false;
+  /** What the last load said while no list has come yet; null while one is on its way. */
+  failure: string | null = null;
   footer: Footer = null;
   /** A getData is in flight. */
   loading = false;
@@ -54,25 +59,30 @@ export class LobbyState extends ScreenState {
     void this.getData();
   }
 
-  /** Loads the lobby's list; a failed request stays silent. */
+  /** Loads the lobby's list; a failure before the first list takes the page, a later one is a toast. */
   async getData(): Promise<void> {
     this.loading = true;
-    let list: Record<string, unknown>[] | null = null;
-    let refused = false;
-    try {
-      const reply = await request('GET', RealAddress.TEACHER + '1');
-      if (isSuccess(reply) && Array.isArray(reply.data)) list = reply.data.filter(isRecord);
-      else refused = true;
-    } catch (e) {
-      console.log('达人列表加载失败', errorKind(e));
-    }
+    const outcome = await load(() => request('GET', RealAddress.TEACHER + '1'), asList, LOAD_FAILED);
     this.loading = false;
     if (!this.mounted) return;
-    if (refused) this.ctx.toast(LOAD_FAILED);
+    if (!outcome.ok && this.loaded && !outcome.ended) this.ctx.toast(outcome.text);
     this.updateState(() => {
-      if (list) this.list = list;
+      if (outcome.ok) {
+        this.list = outcome.value.filter(isRecord);
+        this.loaded = true;
+        this.failure = null;
+      } else if (!this.loaded) {
+        this.failure = outcome.text;
+      }
       this.footer = this.list.length >= FULL_LIST ? 'end' : null;
     });
+  }
+
+  /** A tap on the failure view: the loading view again while the list is asked for. */
+  retry(): void {
+    if (this.loading) return;
+    this.updateState(() => (this.failure = null));
+    void this.getData();
   }
 
   /** A scroll change of the page `page`; only the page on show counts. */
@@ -125,7 +135,9 @@ export class LobbyState extends ScreenState {
       levelBadge: this._getFlagImg(m.flag),
       statusBadge: this.statusBadge(m.status),
       tabs: Array.isArray(m.tab)
-        ? m.tab.filter(isRecord).map((t, i) => ({ key: String(i), text: typeof t.text === 'string' ? t.text : '', color: t.color }))
+        ? m.tab
+            .filter(isRecord)
+            .map((t, i) => ({ key: String(i), text: typeof t.text === 'string' ? t.text : '', color: t.color }))
         : [],
       introduce: typeof m.introduce === 'string' ? m.introduce : '',
     };

@@ -56,18 +56,22 @@ export function Onlinemaster({ cards, footer, onPress, width }: OnlinemasterProp
           </View>
         ))}
       </View>
-      {footer ? (
-        <View testID="lobby-footer" style={styles.footer}>
-          {footer === 'loading' ? (
-            <View style={styles.loadingRow}>
-              <Text style={styles.footerText}>{LOADING_TEXT}</Text>
-              <ActivityIndicator size="small" color="#999999" />
-            </View>
-          ) : (
-            <Text style={styles.footerText}>{END_TEXT}</Text>
-          )}
-        </View>
-      ) : null}
+      {/* the holder keeps its height when empty: a footer that appeared only at the
+          end would grow the page below the edge the user had just reached */}
+      <View testID="lobby-footer-holder" style={styles.footer}>
+        {footer ? (
+          <View testID="lobby-footer" style={styles.loadingRow}>
+            {footer === 'loading' ? (
+              <>
+                <Text style={styles.footerText}>{LOADING_TEXT}</Text>
+                <ActivityIndicator size="small" color="#999999" />
+              </>
+            ) : (
+              <Text style={styles.footerText}>{END_TEXT}</Text>
+            )}
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }

@@ -5,13 +5,14 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from '@/platform/tabView';
 import { ScreenAdapter } from '@/config/screenAdapter';
+import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { FloatingPill } from '@/ui/pill';
 import { useScreenState } from '@/ui/screen';
 import { TabBar } from '@/ui/tabBar';
 import MyFortuneContent from './MyFortuneContent';
 import { NOT_FOUND } from '@/view/MySign/MySignState';
-import { LOAD_FAILED, MyFortuneState, NO_FILE } from './MyFortuneState';
+import { MyFortuneState, NO_FILE } from './MyFortuneState';
 
 const PINK = '#E9446A';
 /** A standard toolbar less the 9 the bar's bottom slot takes back. */
@@ -51,12 +52,7 @@ function Body({ state }: { state: MyFortuneState }) {
     );
   }
   if (!state.loaded && state.errorText) {
-    return (
-      <Pressable testID="fortune-retry" onPress={() => state.retry()} style={styles.centre}>
-        <Text style={styles.notice}>{state.errorText}</Text>
-        {state.errorText === LOAD_FAILED ? null : <Text style={styles.retryHint}>点击重试</Text>}
-      </Pressable>
-    );
+    return <LoadFailedView testID="fortune-retry" text={state.errorText} onRetry={() => state.retry()} />;
   }
   if (!state.loaded) return <Loading />;
   return (
@@ -103,7 +99,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: ScreenAdapter.width(30) },
   notice: { fontSize: 16, color: '#666666', textAlign: 'center' },
-  retryHint: { fontSize: 14, color: '#999999', marginTop: ScreenAdapter.height(8) },
   pickButton: {
     marginTop: ScreenAdapter.height(16),
     paddingHorizontal: ScreenAdapter.width(24),

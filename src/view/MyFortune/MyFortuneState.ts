@@ -2,7 +2,8 @@
 // A loaded flag (not a score of 0) ends the loading view; every load carries
 // a sequence number so only the latest reply applies; after a switch to
 // another file the old file's fortune is never shown again.
-import { errorKind, isRecord, refusalText, request, seg } from '@/config/http';
+import { isRecord, request, seg } from '@/config/http';
+import { LOAD_FAILED_TEXT, load } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import { STORE_KEYS } from '@/config/settings';
 import { openHomeTab } from '@/ui/navigation/navigator';
@@ -45,7 +46,7 @@ export interface FateType {
   score: unknown;
 }
 
-export const LOAD_FAILED = '加载失败，点击重试';
+export const LOAD_FAILED = LOAD_FAILED_TEXT;
 export const NO_FILE = '请先选择档案';
 
 const ROWS: readonly { text: string; img: string; txt: TextKey; star: ScoreKey }[] = [
@@ -93,15 +94,49 @@ function newItems(): FortuneItem[] {
 
 function newFateTypes(): FateType[] {
   return [
-    { text: '情感', img: 'MyFortune_love.png', ringImg: 'MyFortune_ring1.png', width: 24, height: 18, color: '#FF9D9D', score: 0 },
-    { text: '事业', img: 'MyFortune_career.png', ringImg: 'MyFortune_ring2.png', width: 20, height: 20, color: '#83C5FF', score: 0 },
-    { text: '财富', img: 'MyFortune_wealth.png', ringImg: 'MyFortune_ring3.png', width: 20, height: 20, color: '#FFD87D', score: 0 },
-    { text: '健康', img: 'MyFortune_health.png', ringImg: 'MyFortune_ring4.png', width: 20, height: 20, color: '#52D8C7', score: 0 },
+    {
+      text: '情感',
+      img: 'MyFortune_love.png',
+      ringImg: 'MyFortune_ring1.png',
+      width: 24,
+      height: 18,
+      color: '#FF9D9D',
+      score: 0,
+    },
+    {
+      text: '事业',
+      img: 'MyFortune_career.png',
+      ringImg: 'MyFortune_ring2.png',
+      width: 20,
+      height: 20,
+      color: '#83C5FF',
+      score: 0,
+    },
+    {
+      text: '财富',
+      img: 'MyFortune_wealth.png',
+      ringImg: 'MyFortune_ring3.png',
+      width: 20,
+      height: 20,
+      color: '#FFD87D',
+      score: 0,
+    },
+    {
+      text: '健康',
+      img: 'MyFortune_health.png',
+      ringImg: 'MyFortune_ring4.png',
+      width: 20,
+      height: 20,
+      color: '#52D8C7',
+      score: 0,
+    },
   ];
 }
 
+type Periods = Record<PeriodKey, Record<string, unknown>>;
+
 /** The three period records of a reply, or null when the reply is not a usable fortune. */
-function periodsOf(data: unknown): Record<PeriodKey, Record<string, unknown>> | null {
+function periodsOf(data: unknown): Periods | null {
   if (!isRecord(data)) return null;
   const [today, tomorrow, week] = PERIODS.map((p) => data[p]);
   if (!isRecord(today) || !isRecord(tomorrow) || !isRecord(week)) return null;
@@ -171,22 +206,18 @@ export class MyFortuneState extends ScreenState {
     });
 
     let reply: unknown;
-    try {
-      reply = await this._getData(fileId);
-    } catch (e) {
-      console.log('运势加载失败', errorKind(e));
-      reply = null;
-    }
+    // A success says so twice: code 200 and "succeed"; then the three periods make the fortune.
+    const outcome = await load(
+      async () => (reply = await this._getData(fileId)),
+      (data) => (isRecord(reply) && reply.succeed === true ? periodsOf(data) : null),
+    );
     if (seq !== this.seq || !this.mounted) return;
-
-    const envelope = isRecord(reply) ? reply : null;
-    const periods = envelope?.succeed === true && envelope.code === 200 ? periodsOf(envelope.data) : null;
-    if (!periods) {
+    if (!outcome.ok) {
       // A refusal may mean the file was deleted elsewhere: the list, as the sign frame reads it, decides.
-      if (envelope && envelope.code !== 200) {
+      if (isRecord(reply) && typeof reply.code === 'number' && reply.code !== 200) {
         const list = await loadFileList();
         if (seq !== this.seq || !this.mounted) return;
-        if (list && !listedFile(list, fileId)) {
+        if (list.ok && !listedFile(list.value, fileId)) {
           this.updateState(() => {
             this.fileMissing = true;
             this.loaded = false;
@@ -196,11 +227,13 @@ export class MyFortuneState extends ScreenState {
           return;
         }
       }
-      const text = envelope && envelope.code !== 200 ? refusalText(envelope as never, LOAD_FAILED) : LOAD_FAILED;
-      if (this.loaded) this.ctx.toast(text);
-      else this.updateState(() => (this.errorText = text));
+      // With this file's fortune on show the page stays and only the toast tells; it offers no tap.
+      if (this.loaded) {
+        if (!outcome.ended) this.ctx.toast(outcome.text);
+      } else this.updateState(() => (this.errorText = outcome.text));
       return;
     }
+    const periods = outcome.value;
     this.updateState(() => {
       PERIODS.forEach((p, i) => {
         this._createItemFortune(periods[p], this.fortuneItems[i]!);

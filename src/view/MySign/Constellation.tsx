@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { publicUI } from '@/config/publicUI';
 import { ScreenAdapter } from '@/config/screenAdapter';
+import { LOAD_FAILED_TEXT, LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { FloatingPill, PILL_COLORS } from '@/ui/pill';
 import { useScreenContext, useStateLifecycle } from '@/ui/screen';
@@ -31,9 +32,11 @@ export default function Constellation({ reloadKey, editParentText }: Constellati
   return (
     <View style={styles.page}>
       {state.errorText || !data ? (
-        <Pressable testID="constellation-failed" accessibilityRole="button" style={styles.failed} onPress={() => state.reload()}>
-          <Text style={styles.failedText}>{state.errorText}</Text>
-        </Pressable>
+        <LoadFailedView
+          testID="constellation-failed"
+          text={state.errorText || LOAD_FAILED_TEXT}
+          onRetry={state.canRetry ? () => state.reload() : undefined}
+        />
       ) : (
         <ScrollView key={state.scrollKey} contentContainerStyle={{ paddingHorizontal: ScreenAdapter.width(SIDE) }}>
           <Top top={state._top()} />
@@ -160,8 +163,6 @@ function Placement({ placement, onVideo }: { placement: PlacementModel; onVideo:
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F6F8' },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedText: { color: '#666666', fontSize: 15, textAlign: 'center' },
   top: { alignItems: 'center', paddingVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: '#D8D8D8' },

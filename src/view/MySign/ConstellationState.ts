@@ -1,7 +1,8 @@
 // The "星座" tab: the current file's sun sign, points, banner and placements.
 // Every load carries a number and only the newest one's reply is taken, so a
 // slow reply for the file left behind never shows over the new one.
-import { asReply, errorKind, isRecord, isSuccess, refusalText, request, seg } from '@/config/http';
+import { isRecord, request, seg } from '@/config/http';
+import { LOAD_FAILED_TEXT, load } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { STORE_KEYS } from '@/config/settings';
@@ -17,7 +18,7 @@ import {
   titleIcon,
 } from './signTables';
 
-export const LOAD_FAILED = '加载失败，点击重试';
+export const LOAD_FAILED = LOAD_FAILED_TEXT;
 export const NO_FILE = '未找到当前档案，请切换档案';
 export const INTERPRETATION_TAB = 1;
 
@@ -108,23 +109,20 @@ export class ConstellationState extends ScreenState {
 
   private async load(): Promise<void> {
     const seq = ++this.loadSeq;
-    let reply: unknown;
-    let failed = false;
-    try {
-      reply = await this.getData();
-    } catch (e) {
-      console.log('星座数据加载失败', errorKind(e));
-      failed = true;
-    }
+    const outcome = await load(() => this.getData(), toSignData);
     if (seq !== this.loadSeq) return;
-    const data = !failed && isSuccess(reply) ? toSignData(reply.data) : null;
     this.updateState(() => {
       this.isLoaded = true;
-      this.signData = data;
-      if (data) this.errorText = '';
+      this.signData = outcome.ok ? outcome.value : null;
+      if (outcome.ok) this.errorText = '';
       else if (this.storedFileId === null) this.errorText = NO_FILE;
-      else this.errorText = failed || isSuccess(reply) ? LOAD_FAILED : refusalText(asReply(reply), LOAD_FAILED);
+      else this.errorText = outcome.text;
     });
+  }
+
+  /** Whether a tap on the failure view may help: not while no file is stored. */
+  get canRetry(): boolean {
+    return this.errorText !== NO_FILE;
   }
 
   /** The header: sign and name pictures by "name", element and modality of 太阳, ruler of 上升. */

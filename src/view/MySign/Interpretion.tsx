@@ -2,9 +2,10 @@
 // The header never collapses, so it is a plain view over the list, and the
 // player is not drawn again while the rows scroll.
 import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { AppWebView, type WebViewController } from '@/platform/webview';
+import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { useScreenContext, useStateLifecycle } from '@/ui/screen';
 import { InterpretationRowView } from './InterpretationRow';
@@ -38,11 +39,7 @@ export default function Interpretion({ reloadKey }: { reloadKey: number }) {
 
   if (!state.ready) {
     if (state.errorText === '') return <Loading />;
-    return (
-      <Pressable testID="interpretation-error" style={styles.center} onPress={() => state.retry()}>
-        <Text style={styles.error}>{state.errorText}</Text>
-      </Pressable>
-    );
+    return <LoadFailedView testID="interpretation-error" text={state.errorText} onRetry={() => state.retry()} />;
   }
   const version = state.getVersion();
   return (
@@ -69,6 +66,4 @@ const styles = StyleSheet.create({
   header: { height: HEADER_HEIGHT, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   player: { width: ScreenAdapter.width(375), height: ScreenAdapter.width(210), backgroundColor: '#000000' },
   list: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  error: { fontSize: 15, color: '#999999', textAlign: 'center' },
 });

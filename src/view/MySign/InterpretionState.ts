@@ -5,6 +5,7 @@
 // sequence number, so a late reply of an earlier file or tap never wins.
 import { ActionKey } from '@/config/actionKey';
 import { fetchBalance } from '@/config/growBeans';
+import { LOAD_FAILED_TEXT, loginEnded, NETWORK_TEXT, readReply, thrownText } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import {
   NetworkError,
@@ -69,9 +70,9 @@ export const KIND_KEYS: Record<VideoKind, KindKeys> = {
 };
 
 export const EMPTY_TEXT = '暂无解读视频';
-export const LOAD_FAILED = '加载失败，点击重试';
+export const LOAD_FAILED = LOAD_FAILED_TEXT;
 export const NO_FILE = '请先选择档案';
-export const NETWORK_TEXT = '网络异常，请稍后重试';
+export { NETWORK_TEXT };
 export const PURCHASE_FAILED = '解锁失败，请稍后重试';
 export const VIDEO_FAILED = '视频加载失败，请稍后重试';
 export const UNLOCKED_TEXT = '解锁成功！';
@@ -230,22 +231,23 @@ export class InterpretionState extends ScreenState {
    * reply's rows (applied only when no later load was started), or null when
    * there are none to use: refused, no reply, wrong shape, no file, or a
    * start since. In the start sequence a failure leaves its text in
-   * `errorText`; elsewhere it is toasted and the rows stay.
+   * `errorText` (the body says it, so no toast does); elsewhere it is toasted
+   * and the rows stay.
    */
   async getData(index: number, kind: VideoKind, inStart = false): Promise<InterpretationRow[] | null> {
     const gen = this.generation;
     const seq = ++this.loadSeq;
     const current = () => gen === this.generation && this.mounted;
-    const fail = (text: string, toast: boolean) => {
+    const fail = (text: string, reply?: unknown) => {
       if (!current()) return;
       if (inStart) this.updateState(() => (this.errorText = text));
-      if (toast || !inStart) this.ctx.toast(text);
+      else if (!loginEnded(reply)) this.ctx.toast(text);
     };
     const fileId = await this.ctx.store.GetString(STORE_KEYS.astrolabeInfoId);
     if (!current()) return null;
     this.fileId = fileId;
     if (fileId === null || fileId === '') {
-      fail(NO_FILE, false);
+      fail(NO_FILE);
       return null;
     }
     let reply: unknown;
@@ -253,17 +255,17 @@ export class InterpretionState extends ScreenState {
       reply = await request('GET', RealAddress.CONSTELLATIONVIDEO + seg(fileId));
     } catch (e) {
       console.log('解读视频列表请求失败', errorKind(e));
-      fail(e instanceof NetworkError ? NETWORK_TEXT : LOAD_FAILED, false);
+      fail(thrownText(e, LOAD_FAILED));
       return null;
     }
     if (!current()) return null;
     if (!isRecord(reply) || reply.code !== 200) {
-      fail(refusalText(isRecord(reply) ? (reply as unknown as ServerReply) : null, LOAD_FAILED), true);
+      fail(refusalText(isRecord(reply) ? (reply as unknown as ServerReply) : null, LOAD_FAILED), reply);
       return null;
     }
     const data = reply.data;
     if (!Array.isArray(data) || !data.every(isRecord)) {
-      fail(LOAD_FAILED, false);
+      fail(LOAD_FAILED);
       return null;
     }
     const rows = data as InterpretationRow[];
@@ -307,11 +309,11 @@ export class InterpretionState extends ScreenState {
     const reply = await request('GET', RealAddress.VIDEOTOKEN + seg(fileId as string | number));
     if (!isRecord(reply)) return null;
     const envelope = reply as unknown as ServerReply;
-    if (envelope.code !== 200) this.ctx.toast(refusalText(envelope, VIDEO_FAILED));
+    if (envelope.code !== 200 && !loginEnded(envelope)) this.ctx.toast(refusalText(envelope, VIDEO_FAILED));
     return envelope;
   }
 
-  /** Posts one purchase; the reply as it came (code 200 is accepted whatever "data" is). */
+  /** Posts one purchase; the reply as it came. */
   async balancePay(body: { planetNames: unknown[] }): Promise<ServerReply | null> {
     const reply = await this.purchaseKey.send(body, (idempotencyKey) =>
       request('POST', RealAddress.BALANCEPAY, { body, idempotencyKey }),
@@ -431,8 +433,10 @@ export class InterpretionState extends ScreenState {
     let accepted = false;
     try {
       const reply = await this.balancePay({ planetNames: [purchaseId] });
-      accepted = reply?.code === 200;
-      if (!accepted) this.ctx.toast(refusalText(reply, PURCHASE_FAILED));
+      // A 200 without the purchase's "data" is no purchase to announce.
+      const outcome = readReply(reply, (data) => (typeof data === 'string' ? data : null), PURCHASE_FAILED);
+      accepted = outcome.ok;
+      if (!outcome.ok && !loginEnded(reply)) this.ctx.toast(outcome.text);
     } catch (e) {
       // The server may have charged before the line broke: show what it holds now.
       console.log('成长豆支付失败', errorKind(e));
@@ -448,6 +452,11 @@ export class InterpretionState extends ScreenState {
     const playerSeq = ++this.playerSeq;
     const rows = await this.getData(index, kind);
     if (!current()) return;
+    if (accepted && rows?.[index]?.[KIND_KEYS[kind].locked] === true) {
+      // The reply said yes but the server still holds the video locked: nothing was bought.
+      accepted = false;
+      this.ctx.toast(PURCHASE_FAILED);
+    }
     const fileId = rows?.[index]?.[KIND_KEYS[kind].file];
     let reply: ServerReply | null = null;
     if (rows) {

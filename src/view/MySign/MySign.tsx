@@ -5,6 +5,8 @@ import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabView } from '@/platform/tabView';
 import { ScreenAdapter } from '@/config/screenAdapter';
+import { LoadFailedView } from '@/ui/emptyView';
+import { Loading } from '@/ui/loading';
 import { TabBar } from '@/ui/tabBar';
 import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
 import { useScreenState } from '@/ui/screen';
@@ -76,6 +78,10 @@ export default function MySign() {
             {NOT_FOUND}
           </Text>
         </View>
+      ) : state.body === 'failed' ? (
+        <LoadFailedView testID="sign-failed" text={state.failedText} onRetry={() => state.retry()} />
+      ) : state.body === 'loading' ? (
+        <Loading />
       ) : (
         <View style={styles.screen} />
       )}

@@ -3,14 +3,15 @@
 // tabs a new reload key whatever it returns: the file may have been switched,
 // edited or deleted there. Nothing else makes the tabs fetch.
 import { STORE_KEYS } from '@/config/settings';
+import type { Outcome } from '@/config/loadOutcome';
 import { ScreenState } from '@/ui/screen';
 import { FilePicker, listedFile, loadFileList } from './currentFile';
 
 export const TAB_NAMES = ['星座', '专家解读', '专业星盘'] as const;
 export const NOT_FOUND = '未找到当前档案，请切换档案';
 
-/** What the body shows: nothing (no file yet), the not-found notice, or the tabs. */
-export type SignBody = 'empty' | 'notFound' | 'tabs';
+/** What the body shows: the loading view, nothing (no file yet), the not-found notice, the list's failure, or the tabs. */
+export type SignBody = 'loading' | 'empty' | 'notFound' | 'failed' | 'tabs';
 
 export class MySignState extends ScreenState {
   title = '';
@@ -19,7 +20,11 @@ export class MySignState extends ScreenState {
   /** The selected tab's index; taps and the constellation tab's callback both move it. */
   _tabController = 0;
   reloadKey = 0;
-  body: SignBody = 'empty';
+  body: SignBody = 'loading';
+  /** What the body says when the file list did not come. */
+  failedText = '';
+  /** The file whose nickname the title shows. */
+  private titleId: string | null = null;
   private listSeq = 0;
   private readonly picker = new FilePicker(this.ctx, '/MySign');
 
@@ -27,10 +32,16 @@ export class MySignState extends ScreenState {
     void this.getPickFileName();
   }
 
-  /** Reads the stored file id and yields the file list, or null (no id: nothing is sent). */
-  async getPickFileData(): Promise<unknown[] | null> {
-    this.storedFileId = await this.ctx.store.GetString(STORE_KEYS.astrolabeInfoId);
-    if (this.storedFileId === null) return null;
+  /**
+   * Reads the stored file id and yields the file list (no id: nothing is
+   * sent). Another file's nickname leaves the title at once, before the tabs
+   * show that file's data.
+   */
+  async getPickFileData(): Promise<Outcome<unknown[]> | null> {
+    const id = await this.ctx.store.GetString(STORE_KEYS.astrolabeInfoId);
+    this.storedFileId = id;
+    if (id !== this.titleId && this.title !== '') this.updateState(() => this.setTitle('', null));
+    if (id === null) return null;
     return loadFileList();
   }
 
@@ -40,23 +51,32 @@ export class MySignState extends ScreenState {
     const list = await this.getPickFileData();
     if (seq !== this.listSeq) return;
     const id = this.storedFileId;
-    if (id === null) {
-      this.updateState(() => (this.body = 'empty'));
-      return;
-    }
-    // A list that did not come leaves the frame as it was.
-    if (list === null) return;
-    const record = listedFile(list, id);
     this.updateState(() => {
-      if (record) {
-        this.title = record.relation == null ? '' : String(record.relation);
-        this.body = 'tabs';
-      } else {
-        // No file on show, so no nickname over the notice.
-        this.title = '';
-        this.body = 'notFound';
+      if (id === null || list === null) {
+        this.body = 'empty';
+        return;
       }
+      if (!list.ok) {
+        this.failedText = list.text;
+        this.body = 'failed';
+        return;
+      }
+      const record = listedFile(list.value, id);
+      // No file on show without its record, so no nickname over the notice.
+      this.setTitle(record ? (record.relation == null ? '' : String(record.relation)) : '', record ? id : null);
+      this.body = record ? 'tabs' : 'notFound';
     });
+  }
+
+  private setTitle(title: string, id: string | null): void {
+    this.title = title;
+    this.titleId = id;
+  }
+
+  /** The failure view's tap: the loading view, then the list again. */
+  retry(): void {
+    this.updateState(() => (this.body = 'loading'));
+    void this.getPickFileName();
   }
 
   /** Turns the frame to a tab, as a tap on its caption does. */

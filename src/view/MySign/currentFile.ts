@@ -1,6 +1,7 @@
 // The current file is a pair in the store (id + nickname); these read it back
 // against the server's file list, the one place that says a file still exists.
-import { errorKind, isRecord, request } from '@/config/http';
+import { isRecord, request } from '@/config/http';
+import { asList, load, type Outcome } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import type { ScreenContext } from '@/ui/screen';
 
@@ -10,15 +11,9 @@ export function listedFile(list: readonly unknown[], id: string): Record<string,
   return isRecord(record) ? record : null;
 }
 
-/** The signed-in user's file list, or null when it did not come (refused, lost, not a list). */
-export async function loadFileList(): Promise<unknown[] | null> {
-  try {
-    const reply = await request('GET', RealAddress.USERASTROLABES);
-    return isRecord(reply) && Array.isArray(reply.data) ? reply.data : null;
-  } catch (e) {
-    console.log('档案列表加载失败', errorKind(e));
-    return null;
-  }
+/** The signed-in user's file list, or the failure with what it says (refused, lost, not a list). */
+export function loadFileList(): Promise<Outcome<unknown[]>> {
+  return load(() => request('GET', RealAddress.USERASTROLABES), asList);
 }
 
 /** The picker opened from one screen, one at a time: a second tap while it is open does nothing. */

@@ -3,6 +3,7 @@
 // call or the wait before leaving for the consult tab, so a second payment
 // can never have its call torn down by that reset.
 import { ActionKey } from '@/config/actionKey';
+import { loginEnded } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import { errorKind, isRecord, refusalText, request, seg, type ServerReply } from '@/config/http';
 import { openHomeTab } from '@/ui/navigation/navigator';
@@ -106,7 +107,7 @@ export class MyGrowbeansState extends ScreenState {
     }
     // Refused or unanswered: the order is given up and its beans go back,
     // even when the page has been left meanwhile.
-    if (!this.disposed) this.ctx.toast(failureText(reply, CALL_FAILED));
+    if (!this.disposed && !loginEnded(reply)) this.ctx.toast(failureText(reply, CALL_FAILED));
     void this.preemption(order);
     void this.refund(order);
     this.later(LEAVE_DELAY_MS, () => openHomeTab(this.ctx.navigator, '/Consult'));
@@ -134,7 +135,7 @@ export class MyGrowbeansState extends ScreenState {
       this.order = order;
       return order;
     }
-    if (!this.disposed) this.ctx.toast(failureText(reply, PAY_FAILED));
+    if (!this.disposed && !loginEnded(reply)) this.ctx.toast(failureText(reply, PAY_FAILED));
     this.busy = false;
     this.updateState();
     return null;

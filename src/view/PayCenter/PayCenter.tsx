@@ -1,6 +1,7 @@
 // "支付中心": two tabs over the bean payment and the "在线支付" placeholder.
-// Until the balance has arrived the area under the tab bar is the loading view,
-// or the failure text of a balance that did not come, which a tap loads again.
+// Until the balance and the price list have arrived the area under the tab bar
+// is the loading view, or the failure text of a load that did not come, which
+// a tap loads again.
 import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
@@ -70,11 +71,7 @@ export default function PayCenter({ arguments: args }: { arguments?: unknown }) 
           renderScene={({ route }) => (route.key === '0' ? <MyGrowbeans center={center} payment={payment} /> : placeholder)}
         />
       ) : center.loadFailedText !== null ? (
-        <Pressable testID="pay-centre-failed" accessibilityRole="button" style={styles.failed} onPress={center.retry}>
-          <LoadFailedView text={center.loadFailedText}>
-            <Text style={styles.retryHint}>点击重试</Text>
-          </LoadFailedView>
-        </Pressable>
+        <LoadFailedView testID="pay-centre-failed" text={center.loadFailedText} onRetry={center.retry} />
       ) : (
         <Loading />
       )}
@@ -88,6 +85,4 @@ const styles = StyleSheet.create({
   tab: { borderTopLeftRadius: 10, borderTopRightRadius: 10, alignItems: 'center', justifyContent: 'center' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: '#999999', fontSize: 15, marginTop: 12 },
-  failed: { flex: 1 },
-  retryHint: { fontSize: 14, color: '#999999', marginTop: ScreenAdapter.height(8) },
 });

@@ -3,7 +3,8 @@
 // once it has arrived, 0 included; the button is worked out afresh from the
 // current values each time it is read.
 import { RealAddress } from '@/config/realAddress';
-import { errorKind, isRecord, NetworkError, refusalText, request, type ServerReply } from '@/config/http';
+import { errorKind, isRecord, refusalText, request, type ServerReply } from '@/config/http';
+import { asNumber, load, LOAD_FAILED_TEXT, loginEnded } from '@/config/loadOutcome';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import {
   _judeCard,
@@ -34,7 +35,7 @@ export interface GrowbeansSource {
 
 const asReply = (v: unknown): ServerReply | null => (isRecord(v) ? (v as unknown as ServerReply) : null);
 export const BALANCE_FAILED = '余额加载失败,请稍后重试';
-export const NETWORK_TEXT = '网络异常,请稍后重试';
+export const PRICES_FAILED = LOAD_FAILED_TEXT;
 const msgText = (reply: ServerReply | null): string => refusalText(reply, BALANCE_FAILED);
 
 /** The balance of a usable reply: a whole number, else null. */
@@ -85,35 +86,32 @@ export class PayCenterState extends ScreenState implements GrowbeansSource {
     this.disposed = true;
   }
 
-  /** Balance, then the price list, one after the other; a request without a reply ends it. */
+  /**
+   * Balance, then the price list, one after the other. The page shows once
+   * both have arrived; either failing ends the loading view with its text
+   * (said there only), which a tap loads again.
+   */
   async initial(): Promise<void> {
     const seq = ++this.loads;
     const stale = () => this.disposed || seq !== this.loads;
-    try {
-      const reply = asReply(await this._getbeanAmount());
-      if (stale()) return;
-      const balance = balanceOf(reply);
-      if (balance === null) {
-        this.ctx.toast(msgText(reply));
-        // the message of a refusal; a reply that only lacks the number has its own
-        this.updateState(() => (this.loadFailedText = reply && reply.code !== 200 ? msgText(reply) : BALANCE_FAILED));
-      } else this.updateState(() => this.setBalance(balance));
-
-      const list = asReply(await this._getList());
-      if (stale() || list?.code !== 200) return;
-      const filled = fillCards(this.cardList, this.selection, list.data);
-      if (!filled) return;
-      this.updateState(() => {
-        this.cardList = filled.cards;
-        this.selection = filled.selection;
-        this.selected = filled.selected;
-      });
-    } catch (e) {
-      console.warn('pay centre load failed:', errorKind(e));
-      // A price list lost after the balance leaves its cards blank; a lost balance says so.
-      if (stale() || this.balanceLoaded) return;
-      this.updateState(() => (this.loadFailedText = e instanceof NetworkError ? NETWORK_TEXT : BALANCE_FAILED));
+    const balance = await load(() => this._getbeanAmount(), asNumber, BALANCE_FAILED);
+    if (stale()) return;
+    if (!balance.ok) {
+      this.updateState(() => (this.loadFailedText = balance.text));
+      return;
     }
+    const list = await load(() => this._getList(), (data) => fillCards(this.cardList, this.selection, data), PRICES_FAILED);
+    if (stale()) return;
+    if (!list.ok) {
+      this.updateState(() => (this.loadFailedText = list.text));
+      return;
+    }
+    this.updateState(() => {
+      this.setBalance(Math.trunc(balance.value));
+      this.cardList = list.value.cards;
+      this.selection = list.value.selection;
+      this.selected = list.value.selected;
+    });
   }
 
   /** A tap on the failure text: the load again, balance first. */
@@ -138,7 +136,9 @@ export class PayCenterState extends ScreenState implements GrowbeansSource {
       if (this.disposed) return;
       console.log('balance reply:', reply?.code);
       const balance = balanceOf(reply);
-      if (balance === null) this.ctx.toast(msgText(reply));
+      if (balance === null) {
+        if (!loginEnded(reply)) this.ctx.toast(msgText(reply));
+      }
       else this.updateState(() => this.setBalance(balance));
     } catch (e) {
       console.warn('balance reload failed:', errorKind(e));

@@ -34,7 +34,7 @@ export default function Personage(_props: { arguments?: unknown }) {
   if (state.accountName === '') {
     return (
       <View style={styles.page}>
-        {state.loadFailedText !== null ? <LoadFailedView testID="personage-failed" text={state.loadFailedText} /> : <Loading />}
+        {state.loadFailedText !== null ? <LoadFailedView testID="personage-failed" text={state.loadFailedText} onRetry={() => state.retry()} /> : <Loading />}
       </View>
     );
   }

@@ -1,7 +1,9 @@
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { shownNumber } from '@/config/loadOutcome';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { PullToRefreshScrollView } from '@/platform/pullToRefresh';
 import { TabView } from '@/platform/tabView';
+import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { showBottom } from '@/ui/pay_centercard';
 import { useScreenState } from '@/ui/screen';
@@ -30,7 +32,7 @@ export default function PersonageBalance() {
         <View>
           <Text style={[styles.bannerText, { fontSize: ScreenAdapter.size(14) }]}>成长豆金额</Text>
           <Text testID="balance-amount" style={[styles.bannerText, { fontSize: ScreenAdapter.size(28), marginTop: u(8) }]}>
-            {`${state.balance} 豆`}
+            {`${shownNumber(state.balance)} 豆`}
           </Text>
         </View>
         <Pressable
@@ -72,6 +74,9 @@ function TabPage({ state, tab }: { state: PersonageBalanceState; tab: BalanceTab
       contentContainerStyle={view === 'records' ? undefined : styles.fill}
     >
       {view === 'loading' ? <Loading /> : null}
+      {view === 'failed' ? (
+        <LoadFailedView testID={`balance-failed-${tab}`} text={state.listFailedText ?? ''} onRetry={() => state.retryList()} />
+      ) : null}
       {view === 'empty' ? (
         <View style={styles.empty} testID={`balance-empty-${tab}`}>
           <Image source={NO_DATA} style={{ width: u(120), height: u(120) }} />

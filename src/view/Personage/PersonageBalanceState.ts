@@ -2,7 +2,8 @@
 // beans. Each tab is derived from the latest list reply, so a tab that was
 // empty shows records once a refresh brings some, and a failed load can be
 // pulled again.
-import { errorKind, isRecord, jsonText, request } from '@/config/http';
+import { isRecord, jsonText, request } from '@/config/http';
+import { load, LOAD_FAILED_TEXT } from '@/config/loadOutcome';
 import { fetchBalance } from '@/config/growBeans';
 import { RealAddress } from '@/config/realAddress';
 import { openHomeTab } from '@/ui/navigation/navigator';
@@ -29,6 +30,13 @@ export interface RecordRow {
 }
 
 
+/** The two record lists of a reply's "data", or null. */
+function recordLists(data: unknown): { pay: BalanceRecord[]; receive: BalanceRecord[] } | null {
+  if (!isRecord(data) || !Array.isArray(data.pay) || !Array.isArray(data.receive)) return null;
+  const records = (list: unknown[]) => list.map((r) => (isRecord(r) ? r : {}));
+  return { pay: records(data.pay), receive: records(data.receive) };
+}
+
 /** A record as its row shows it: a spending is minus and red unless refunded; received beans are plus and green. */
 export function recordRow(record: BalanceRecord, tab: BalanceTab): RecordRow {
   const [sign, color] =
@@ -41,10 +49,11 @@ export function recordRow(record: BalanceRecord, tab: BalanceTab): RecordRow {
   };
 }
 
-export type TabView = 'loading' | 'records' | 'empty';
+export type TabView = 'loading' | 'records' | 'empty' | 'failed';
+export const RECORDS_FAILED = LOAD_FAILED_TEXT;
 
 /** Opens the recharge sheet over the page with the balance shown; onClose runs once it has closed. */
-export type RechargeSheetOpener = (balance: number, onClose: () => void) => void;
+export type RechargeSheetOpener = (balance: number | null, onClose: () => void) => void;
 
 export class PersonageBalanceState extends ScreenState {
   constructor(
@@ -55,11 +64,14 @@ export class PersonageBalanceState extends ScreenState {
   }
 
   tabIndex: BalanceTab = 0;
-  balance = 0;
+  /** Null until a balance has arrived: a failed read is no 0. */
+  balance: number | null = null;
   pay: BalanceRecord[] = [];
   receive: BalanceRecord[] = [];
   /** A record reply has arrived. */
   listsLoaded = false;
+  /** The records' load failed before any arrived: its text, until a tap or a pull loads again. */
+  listFailedText: string | null = null;
   private listSeq = 0;
   private balanceSeq = 0;
 
@@ -69,7 +81,7 @@ export class PersonageBalanceState extends ScreenState {
   }
 
   tabView(tab: BalanceTab): TabView {
-    if (!this.listsLoaded) return 'loading';
+    if (!this.listsLoaded) return this.listFailedText === null ? 'loading' : 'failed';
     return (tab === 0 ? this.pay : this.receive).length > 0 ? 'records' : 'empty';
   }
 
@@ -90,25 +102,31 @@ export class PersonageBalanceState extends ScreenState {
     this.updateState(() => (this.balance = balance));
   }
 
-  /** Only the latest reply applies; a failed or malformed one changes nothing. */
+  /**
+   * Only the latest reply applies. A failure before any records came ends the
+   * loading view with its text; records already shown stay.
+   */
   async refreshList(): Promise<void> {
     const seq = ++this.listSeq;
-    let reply: unknown;
-    try {
-      reply = await request('POST', RealAddress.USERBALANCEORDERLIST);
-    } catch (e) {
-      console.log('成长豆记录请求失败', errorKind(e));
+    const outcome = await load(() => request('POST', RealAddress.USERBALANCEORDERLIST), recordLists, RECORDS_FAILED);
+    if (seq !== this.listSeq) return;
+    if (!outcome.ok) {
+      if (!this.listsLoaded) this.updateState(() => (this.listFailedText = outcome.text));
       return;
     }
-    if (seq !== this.listSeq) return;
-    if (!isRecord(reply) || reply.code !== 200 || !isRecord(reply.data)) return;
-    const { pay, receive } = reply.data;
-    if (!Array.isArray(pay) || !Array.isArray(receive)) return;
     this.updateState(() => {
-      this.pay = pay.map((r) => (isRecord(r) ? r : {}));
-      this.receive = receive.map((r) => (isRecord(r) ? r : {}));
+      this.pay = outcome.value.pay;
+      this.receive = outcome.value.receive;
       this.listsLoaded = true;
+      this.listFailedText = null;
     });
+  }
+
+  /** A tap on the failure text. */
+  retryList(): void {
+    if (this.listFailedText === null) return;
+    this.updateState(() => (this.listFailedText = null));
+    void this.refreshList();
   }
 
   /** The pull ends at once; the lists change when the reply comes. */

@@ -3,6 +3,7 @@
 import { Platform } from 'react-native';
 import { ActionKey } from '@/config/actionKey';
 import { errorKind, isRecord, request } from '@/config/http';
+import { loginEnded } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import { LOAD_FAILED_TEXT } from '@/ui/emptyView';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
@@ -184,7 +185,7 @@ export class PersonageIssueState extends ScreenState {
       return;
     }
     const msg = isRecord(reply) && typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : SEND_FAILED_TEXT;
-    this.ctx.toast(msg);
+    if (!loginEnded(reply)) this.ctx.toast(msg);
     this.updateState(() => (this.isSubmitting = false));
   }
 

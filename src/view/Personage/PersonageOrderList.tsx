@@ -70,7 +70,7 @@ function MyListContent({ state }: { state: PersonageOrderListState }) {
 function OrderTabPage({ state, tab }: { state: PersonageOrderListState; tab: OrderTab }) {
   const view = state.tabView(tab);
   if (view === 'loading') return <Loading />;
-  if (view === 'failed') return <LoadFailedView text={state.loadError ?? ''} testID={`orders-failed-${tab}`} />;
+  if (view === 'failed') return <LoadFailedView text={state.loadError ?? ''} testID={`orders-failed-${tab}`} onRetry={state.retry} />;
   if (view === 'empty') return <NoDataView testID={`orders-empty-${tab}`} />;
   const onRefresh = tab === 0 ? state.onRefreshData1 : state.onRefreshData;
   return (
@@ -157,7 +157,7 @@ function OrderRow({ state, tab, position }: { state: PersonageOrderListState; ta
           <Text style={styles.name} numberOfLines={1}>
             {texts.name}
           </Text>
-          <Text style={styles.small}>{texts.money}</Text>
+          {texts.money ? <Text style={styles.small}>{texts.money}</Text> : null}
         </View>
         <View style={styles.right}>
           {texts.typeLine ? <Text style={styles.small}>{texts.typeLine}</Text> : null}

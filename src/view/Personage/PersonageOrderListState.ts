@@ -2,7 +2,8 @@
 // closing, deleting, paying, complaints and the details of a consultation.
 // ORDERLIST answers all orders at once, so there is no paging; every action
 // that changes an order ends with a reload.
-import { errorKind, isRecord, request, seg } from '@/config/http';
+import { isRecord, request, seg } from '@/config/http';
+import { asObject, load, readReply } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import { STORE_KEYS } from '@/config/settings';
 import { copyText } from '@/platform/clipboard';
@@ -28,6 +29,15 @@ const LIST_TOAST_MS = 3000;
 
 function orderArray(v: unknown): OrderData[] | null {
   return Array.isArray(v) ? v.filter(isRecord) : null;
+}
+
+/** The three lists of a reply's "data", or null. */
+function orderLists(data: unknown): { list: OrderData[]; listPay: OrderData[]; listNoPay: OrderData[] } | null {
+  if (!isRecord(data)) return null;
+  const list = orderArray(data.list);
+  const listPay = orderArray(data.listPay);
+  const listNoPay = orderArray(data.listNoPay);
+  return list && listPay && listNoPay ? { list, listPay, listNoPay } : null;
 }
 
 export class PersonageOrderListState extends ScreenState {
@@ -95,24 +105,14 @@ export class PersonageOrderListState extends ScreenState {
   };
 
   private async load(seq: number): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this._getOrderList();
-    } catch (e) {
-      console.log('订单列表请求失败', errorKind(e));
-      this.failed(seq, null);
-      return;
-    }
-    const data = isRecord(reply) && reply.code === 200 && isRecord(reply.data) ? reply.data : null;
-    const list = orderArray(data?.list);
-    const listPay = orderArray(data?.listPay);
-    const listNoPay = orderArray(data?.listNoPay);
-    if (!list || !listPay || !listNoPay) {
-      this.failed(seq, isRecord(reply) ? reply.msg : null);
+    const outcome = await load(() => this._getOrderList(), orderLists, LOAD_FAILED_TEXT);
+    if (!outcome.ok) {
+      this.failed(seq, outcome.text);
       return;
     }
     if (seq < this.applied) return;
     this.applied = seq;
+    const { list, listPay, listNoPay } = outcome.value;
     this.updateState(() => {
       this.list = list;
       this.listPay = listPay;
@@ -123,10 +123,17 @@ export class PersonageOrderListState extends ScreenState {
   }
 
   /** Only a list that never loaded says so; one already shown stays as it was. */
-  private failed(seq: number, msg: unknown): void {
+  private failed(seq: number, text: string): void {
     if (this.loaded || seq < this.applied) return;
-    this.updateState(() => (this.loadError = typeof msg === 'string' && msg !== '' ? msg : LOAD_FAILED_TEXT));
+    this.updateState(() => (this.loadError = text));
   }
+
+  /** A tap on the failure text. */
+  retry = (): void => {
+    if (this.loadError === null) return;
+    this.updateState(() => (this.loadError = null));
+    this.refreshList();
+  };
 
   /** Pull-to-refresh of the 待付款 and 已完成 tabs: the spinner ends at once. */
   onRefreshData = (): void => this.refreshList();
@@ -179,7 +186,9 @@ export class PersonageOrderListState extends ScreenState {
       () => (close ? this._getOrderClose(d.target) : this._getOrderDelete(d.target)),
       (reply) => {
         d.close();
-        if (reply?.code === 200) this.refreshList();
+        // Done only when the server says what it did: a closed order's status, a deleted one's id.
+        const done = readReply(reply, close ? asObject : (data) => data ?? null).ok;
+        if (done) this.refreshList();
         else this.dialogs.toast(close ? CLOSE_FAILED : DELETE_FAILED);
       },
     );

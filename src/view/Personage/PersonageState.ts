@@ -3,11 +3,11 @@
 // update check run side by side and each reply changes only its own fields,
 // so either order draws the same tab.
 import { errorKind, isRecord, request, seg } from '@/config/http';
+import { asObject, load } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import { STORE_KEYS } from '@/config/settings';
 import { crashReporter } from '@/platform/crashReporter';
 import { urlOpener, type UrlOpener } from '@/platform/urlOpener';
-import { LOAD_FAILED_TEXT } from '@/ui/emptyView';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 
 export const AVATAR_MALE = 'assets/img/Personage/Personage_male.png';
@@ -29,6 +29,12 @@ export function avatarForSex(sex: unknown): string {
 }
 
 export const downloadPageAddress = (): string => RealAddress.BASE_URL_5 + 'dist/#/Main/DownloadUsers';
+
+/** The user info's name and sex; null without a name. */
+function userOf(data: unknown): { name: string; sex: unknown } | null {
+  const user = asObject(data);
+  return user && typeof user.name === 'string' && user.name !== '' ? { name: user.name, sex: user.sex } : null;
+}
 
 export type MenuTarget = { name: string; args: Record<string, string> };
 
@@ -105,33 +111,24 @@ export class PersonageState extends ScreenState {
   }
 
   private async loadUserInfo(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this._getUserInfo();
-    } catch (e) {
-      console.log('用户信息请求失败', errorKind(e));
-      this.updateState(() => (this.loadFailedText = LOAD_FAILED_TEXT));
-      return;
-    }
+    // A success without a name has nothing to show; its "msg" says nothing about why.
+    const outcome = await load(() => this._getUserInfo(), userOf);
     if (!this.mounted) return;
-    if (isRecord(reply) && reply.code === 200) {
-      const data = isRecord(reply.data) ? reply.data : {};
-      if (typeof data.name === 'string' && data.name !== '') {
-        const name = data.name;
-        this.updateState(() => {
-          this.accountName = name;
-          this.judgeSex(data.sex);
-        });
-        return;
+    // Said once, in the tab's body: an expired login is toasted by the request itself, on the way to the login page.
+    this.updateState(() => {
+      if (outcome.ok) {
+        this.accountName = outcome.value.name;
+        this.judgeSex(outcome.value.sex);
+      } else {
+        this.loadFailedText = outcome.text;
       }
-      // A success without a name: there is nothing to show, and its "msg" says nothing about why.
-      this.updateState(() => (this.loadFailedText = LOAD_FAILED_TEXT));
-      return;
-    }
-    const msg = isRecord(reply) && typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : null;
-    // An expired login is toasted by the request itself, on the way to the login page.
-    if (msg !== null && isRecord(reply) && reply.code !== 401) this.ctx.toast(msg);
-    this.updateState(() => (this.loadFailedText = msg ?? LOAD_FAILED_TEXT));
+    });
+  }
+
+  /** The failure view's tap: the loading view, then the user info again. */
+  retry(): void {
+    this.updateState(() => (this.loadFailedText = null));
+    void this.loadUserInfo();
   }
 
   private async checkForUpdate(version: string | null): Promise<void> {

@@ -7,7 +7,8 @@
 // its request runs, a reply closes its dialog only while it is still open,
 // and delayed work runs only while the host is still shown.
 import { ActionKey } from '@/config/actionKey';
-import { errorKind, isRecord, isSuccess, refusalText, request } from '@/config/http';
+import { errorKind, isRecord, isSuccess, NetworkError, refusalText, request } from '@/config/http';
+import { loginEnded, NETWORK_TEXT } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import type { ScreenContext } from '@/ui/screen';
 import { orderText } from './orderRules';
@@ -144,9 +145,9 @@ export class OrderDialogs {
   }
 
   /**
-   * Sends d's request once. A reply (any answer of the server) ends the
-   * request and goes to onReply; no reply leaves the dialog as it was, so
-   * "确定" works again.
+   * Sends d's request once. A reply goes to onReply, and so does one that
+   * came broken (an HTTP error, a body that is no JSON) as null; no reply
+   * says so and leaves the dialog as it was, so "确定" works again.
    */
   async send(d: OrderDialog, post: () => Promise<unknown>, onReply: (reply: Reply) => void): Promise<void> {
     d.busy = true;
@@ -154,12 +155,21 @@ export class OrderDialogs {
     try {
       reply = await post();
     } catch (e) {
-      console.log('订单请求无应答', errorKind(e));
+      console.log('订单请求失败', errorKind(e));
       d.busy = false;
-      return;
+      if (e instanceof NetworkError) {
+        this.toast(NETWORK_TEXT);
+        return;
+      }
+      reply = null;
     }
     d.busy = false;
     if (!this.host.isMounted()) return;
+    // A 401 was said by the request on its way to the login page.
+    if (loginEnded(reply)) {
+      d.close();
+      return;
+    }
     onReply(isRecord(reply) ? reply : null);
   }
 

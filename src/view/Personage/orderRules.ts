@@ -68,6 +68,7 @@ export interface RowTexts {
   picture: string | null;
   pictureSize: { width: number; height: number };
   name: string;
+  /** "¥" and the price in yuan, or "" when the order has none (a consultation is paid in beans). */
   money: string;
   /** "类型/时长: …" for a bean order, else "". */
   typeLine: string;
@@ -82,6 +83,7 @@ export function rowTexts(tab: OrderTab, order: OrderData): RowTexts {
   const status = orderText(order.status);
   const code = orderText(order.orderCode);
   const pay = orderText(order.actualPay);
+  const price = orderText(order.courseMoney);
   const picture = typeof order.courseImg === 'string' && order.courseImg !== '' ? order.courseImg : null;
   return {
     header: `订单号:  ${code} `,
@@ -91,7 +93,7 @@ export function rowTexts(tab: OrderTab, order: OrderData): RowTexts {
     picture,
     pictureSize: bean ? { width: 60, height: 60 } : { width: 75, height: 50 },
     name: orderText(order.courseName),
-    money: '¥' + orderText(order.courseMoney),
+    money: price === '' ? '' : '¥' + price,
     typeLine: bean ? `类型/时长: ${orderText(order.question)}/${orderText(order.buyDurationStr)}` : '',
     count: 'X' + orderText(order.num),
     date: '下单日期:  ' + orderText(order.creatDate),

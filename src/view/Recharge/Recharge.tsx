@@ -2,6 +2,7 @@
 // method and "确认充值".
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
+import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { ConfirmButton, PackageGrid, PayMethodRow } from '@/ui/pay_centercard';
 import { useScreenState } from '@/ui/screen';
@@ -35,6 +36,8 @@ export default function Recharge() {
           <PayMethodRow />
           <ConfirmButton busy={state.busy} onPress={() => void state._getpayNo()} />
         </ScrollView>
+      ) : state.loadFailedText !== null ? (
+        <LoadFailedView testID="recharge-failed" text={state.loadFailedText} onRetry={state.retryPackages} />
       ) : (
         <Loading />
       )}

@@ -62,10 +62,15 @@ describe('fields', () => {
 });
 
 describe('submitting', () => {
-  it('an empty form toasts both messages in order and sends nothing', async () => {
-    open().submit();
+  it.each<[string, (s: SubmitOrderState) => void, string]>([
+    ['an empty form', () => {}, '请输入正确的手机号'],
+    ['a good phone only', (s) => s.setPhone('13912345678'), '请输入完整的个人信息'],
+  ])('%s: the first failing check alone, and nothing sent', async (_what, enter, text) => {
+    const s = open();
+    enter(s);
+    s.submit();
     await pause(50);
-    expect(ctx.toasts).toEqual(['请输入正确的手机号', '请输入完整的个人信息']);
+    expect(ctx.toasts).toEqual([text]);
     expect(await orders()).toEqual([]);
   });
 
@@ -87,6 +92,16 @@ describe('submitting', () => {
       { op: 'replace', name: direct.PayMoneyH5, args: { payOrderNo: 'P123', userId, price: 188, routerName: '/ClassList' } },
     ]);
     expect(ctx.toasts).toEqual([]);
+  });
+
+  it('a 401: no toast of its own (the request says it on its way to the login page), the flag cleared', async () => {
+    await server.dev.nextReply('ORDER', { json: { code: 401, msg: '登录已过期,请重新登录' } });
+    const s = open();
+    fill(s);
+    s.submit();
+    await until(async () => (await orders()).length === 1 && !s.busy, 'the refusal');
+    await pause(50);
+    expect([ctx.toasts, ctx.calls]).toEqual([[], []]);
   });
 
   it.each<[string, object]>([

@@ -2,10 +2,12 @@ import { localStorage } from '@/config/localStorage';
 import { buildRealAddress, buildRealAddressList } from '@/config/realAddress';
 import { readSettings } from '@/config/settings';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
+import { NETWORK_TEXT } from '@/config/loadOutcome';
+import { expectedText, FAULT_SHAPES } from '../../../../test/replyShapes';
 import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import { claimPopup } from '../claimConfirmation';
 import { ClassChildListState } from '../ClassChildListState';
-import { ClassInfoState } from '../ClassInfoState';
+import { CLAIM_FAILED, ClassInfoState } from '../ClassInfoState';
 import { ClassInnerState, courseAddress } from '../ClassInnerState';
 import { ClassListState, MyClassListState } from '../ClassListState';
 import type { Course } from '../course';
@@ -49,7 +51,7 @@ describe('list bodies', () => {
     ['code 500 without "msg"', { json: { code: 500, msg: '' } }, 'failed', '加载失败', 'failed', '加载失败'],
     ['the text form of 200', { json: { code: '200', data: [A] } }, 'failed', '加载失败', 'failed', '加载失败'],
     ['200 with "data" no list', { json: { code: 200, msg: '成功', data: { list: [A] } } }, 'failed', '加载失败', 'failed', '加载失败'],
-    ['a hang-up', { hangUp: true }, 'failed', '加载失败', 'failed', '加载失败'],
+    ['a hang-up', { hangUp: true }, 'failed', NETWORK_TEXT, 'failed', NETWORK_TEXT],
     ['an HTTP error', { status: 502, body: 'bad gateway' }, 'failed', '加载失败', 'failed', '加载失败'],
   ])('%s', async (_what, shape, tabBody, tabMsg, mineBody, mineMsg) => {
     await server.dev.nextReply('COURSELIST', { ...shape, times: 2 });
@@ -62,6 +64,25 @@ describe('list bodies', () => {
       ['GET', '/1.00/app/course/courseList/', token],
       ['GET', '/1.00/app/course/courseList/', token],
     ]);
+  });
+
+  describe.each(FAULT_SHAPES)('the course tab answered with $name', ({ shape, kind }) => {
+    it('ends the loading view with one text that a tap loads again', async () => {
+      await server.dev.nextReply('COURSELIST', shape);
+      const tab = mount(new ClassListState(ctx, { id: '' }));
+      await until(() => tab.body !== 'loading', 'the outcome');
+      const text = expectedText(kind, '加载失败');
+      expect(ctx.toasts).toEqual([]);
+      if (text === null) {
+        expect([tab.body, tab.msg]).toEqual(['rows', '']);
+        return;
+      }
+      expect([tab.body, tab.msg]).toEqual(['failed', text]);
+      await server.dev.clearNextReplies();
+      tab.retry();
+      expect(tab.body).toBe('loading');
+      await until(() => tab.body === 'rows', 'the retry');
+    });
   });
 
   it('waits on the loading view, loads once per instance, and a reply after closing changes nothing', async () => {
@@ -133,7 +154,7 @@ describe('details', () => {
   });
 
   it('two taps on "确定" send one POST, form-typed with the id in the query; success resets to the course tab', async () => {
-    await server.dev.nextReply('GETFREECOURSE', { json: { code: 200, msg: '领取成功' }, delayMs: 100 });
+    await server.dev.nextReply('GETFREECOURSE', { json: { code: 200, msg: '领取成功', data: { courseId: '4', payNo: 'P1' } }, delayMs: 100 });
     const s = open({ ...FREE, id: '4&x=1' });
     s.confirmClaim();
     s.confirmClaim();
@@ -145,19 +166,28 @@ describe('details', () => {
     expect(ctx.calls).toEqual([{ op: 'pushAndRemoveAll', name: '/MyHome', args: { routerName: '/ClassList' } }]);
   });
 
-  it.each<[string, object, string]>([
-    ['a refusal', { json: { code: 400, msg: '您已拥有该课程' } }, '您已拥有该课程'],
-    ['a refusal without "msg"', { json: { code: 400 } }, '领取失败'],
-    ['a hang-up', { hangUp: true }, '领取失败'],
-  ])('%s: its message, no move, and the flag stays set', async (_what, shape, text) => {
-    await server.dev.nextReply('GETFREECOURSE', shape);
+  describe.each(FAULT_SHAPES)('a claim answered with $name', ({ shape, kind }) => {
+    it('moves only with the claim, else says why once; the flag stays set', async () => {
+      await server.dev.nextReply('GETFREECOURSE', shape);
+      const s = open(FREE);
+      s.confirmClaim();
+      await until(() => ctx.toasts.length + ctx.calls.length > 0, 'the outcome');
+      s.confirmClaim();
+      await pause(50);
+      const text = expectedText(kind, CLAIM_FAILED);
+      const moved = [{ op: 'pushAndRemoveAll', name: '/MyHome', args: { routerName: '/ClassList' } }];
+      expect([ctx.toasts, ctx.calls, s.claimed]).toEqual(text === null ? [[], moved, true] : [[text], [], true]);
+      expect(await postsTo('GETFREECOURSE')).toHaveLength(1);
+    });
+  });
+
+  it('a 401 adds no message of its own: the request has said it on its way to the login page', async () => {
+    await server.dev.expireToken(token);
     const s = open(FREE);
     s.confirmClaim();
-    await until(() => ctx.toasts.length > 0, 'the message');
-    s.confirmClaim();
-    await pause(50);
-    expect([ctx.toasts, ctx.calls, s.claimed]).toEqual([[text], [], true]);
-    expect(await postsTo('GETFREECOURSE')).toHaveLength(1);
+    await until(async () => (await postsTo('GETFREECOURSE')).length > 0, 'the claim');
+    await pause(100);
+    expect([ctx.toasts, ctx.calls.filter((c) => (c as { name?: string }).name === '/MyHome')]).toEqual([[], []]);
   });
 
   it('a reply after the screen closed does nothing', async () => {

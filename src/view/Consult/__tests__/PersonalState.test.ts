@@ -1,12 +1,12 @@
 import { localStorage } from '@/config/localStorage';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
+import { expectedText, FAULT_SHAPES, SLOW_MS } from '../../../../test/replyShapes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import {
   IN_CALL,
   LOAD_FAILED,
   OFFLINE,
   PersonalState,
-  RECORD_PENDING,
   type PersonalArgs,
   type TopicMaster,
 } from '../PersonalState';
@@ -72,8 +72,8 @@ describe('opening', () => {
     await until(async () => (await paths()).length === 2, 'both requests');
     expect((await paths()).sort()).toEqual(['/1.00/app/anchor/find/12', '/1.00/app/anchor/findAnchorStatus/12']);
     await pause(250);
-    // 12 is unknown: both answers say so
-    expect(ctx.toasts).toEqual([LOAD_FAILED, LOAD_FAILED]);
+    // 12 is unknown: the record's refusal takes the header, the opening check toasts
+    expect([s.failure, ctx.toasts]).toEqual(['达人不存在', [LOAD_FAILED]]);
   });
 
   it('a known master: the record in the page\'s shape, the status kept', async () => {
@@ -96,32 +96,21 @@ describe('opening', () => {
     expect(await paths()).toEqual(
       expect.arrayContaining([`/1.00/app/anchor/find/${encodeURIComponent(id)}`]),
     );
-    expect([s.record, ctx.toasts]).toEqual([null, [LOAD_FAILED, LOAD_FAILED]]);
+    expect([s.record, s.failure, ctx.toasts]).toEqual([null, '达人不存在', [LOAD_FAILED]]);
   });
 
   it.each([
     ['an absent id', {}],
     ['an empty id', { id: '' }],
     ['no arguments', undefined],
-  ])('%s: nothing is sent; a press says "加载失败"', async (_, args) => {
+  ])('%s: nothing is sent; "加载失败" with nothing to retry, and the buttons do nothing', async (_, args) => {
     const s = make(args);
     s.initState();
     await s.consult(true);
     await pause(50);
     expect(await paths()).toEqual([]);
     expect(popups).toEqual([]);
-    expect(ctx.toasts).toEqual([LOAD_FAILED, LOAD_FAILED]);
-  });
-
-  it.each([
-    ['refused', { json: { code: 500, msg: 'x' } }],
-    ['hung up', { hangUp: true }],
-    ['a list for data', { json: { code: 200, msg: 'ok', data: [1] } }],
-  ])('a record request %s says "加载失败" and keeps the loading look', async (_, shaped) => {
-    await server.dev.nextReply('TEACHERFIND', shaped);
-    const s = make();
-    await s.getData();
-    expect([s.record, ctx.toasts]).toEqual([null, [LOAD_FAILED]]);
+    expect([s.failure, s.canRetry, s.canConsult, ctx.toasts]).toEqual([LOAD_FAILED, false, false, []]);
   });
 
   it('replies after the page has gone change and show nothing', async () => {
@@ -135,7 +124,44 @@ describe('opening', () => {
   });
 });
 
+describe.each(FAULT_SHAPES)('the record answered with $name', ({ shape, kind }) => {
+  it('ends the loading look as the rule says, once, with a tap that tries again; no button works meanwhile', async () => {
+    await server.dev.nextReply('TEACHERFIND', shape);
+    const s = make();
+    s.initState();
+    // on its way: the loading look, and nothing to consult yet
+    expect([s.record, s.failure, s.canConsult]).toEqual([null, null, false]);
+    if (kind === 'slow') {
+      await pause(SLOW_MS / 2);
+      expect([s.record, s.failure]).toEqual([null, null]);
+      await until(() => s.record !== null, 'the late record');
+      expect([s.failure, s.canConsult, ctx.toasts]).toEqual([null, true, []]);
+      return;
+    }
+    await until(() => s.failure !== null, 'the failure');
+    // the text in the header only, no toast beside it; no blank profile, no live button
+    expect([s.failure, s.record, s.canConsult, s.canRetry]).toEqual([expectedText(kind, LOAD_FAILED), null, false, true]);
+    await s.consult(true);
+    expect([popups, ctx.toasts]).toEqual([[], []]);
+    await server.dev.clearNextReplies();
+    s.retry();
+    expect(s.failure).toBeNull();
+    await until(() => s.record !== null, 'the record after the tap');
+    expect([s.failure, s.canConsult, s.record!.title, ctx.toasts]).toEqual([null, true, '星语老师', []]);
+  });
+});
+
 describe('the record', () => {
+  it.each([
+    ['a record with nothing of the master in it', { photo: 7, title: null, tab: 'x', describe: 1, evaluateTabs: {}, evaluates: 'none', flag: 3 }],
+    ['a list', [1]],
+  ])('%s is a failure, not a blank profile', async (_, data) => {
+    await server.dev.nextReply('TEACHERFIND', { json: { code: 200, msg: 'ok', data } });
+    const s = make();
+    await s.getData();
+    expect([s.record, s.failure, s.canConsult, ctx.toasts]).toEqual([null, LOAD_FAILED, false, []]);
+  });
+
   it('mistyped fields: non-texts empty, non-lists empty, odd entries skipped', async () => {
     const data = {
       photo: 7,
@@ -149,6 +175,7 @@ describe('the record', () => {
     await server.dev.nextReply('TEACHERFIND', { json: { code: 200, msg: 'ok', data } });
     const s = make();
     await s.getData();
+    expect([s.failure, ctx.toasts]).toEqual([null, []]);
     expect(s.record).toStrictEqual({
       photo: '',
       title: '',
@@ -243,19 +270,22 @@ describe('the consult buttons', () => {
     expect(popups.map((p) => p.jude)).toEqual([true]);
   });
 
-  it('free before the record: asks to wait and fetches the record again, unless it is on its way', async () => {
-    await server.dev.nextReply('TEACHERFIND', { json: { code: 500, msg: 'x' } });
-    const s = await opened();
-    expect(s.record).toBeNull();
-    await server.dev.clearRequests();
-    await server.dev.nextReply('TEACHERFIND', { delayMs: 200 });
+  it('no record yet (on its way, then refused): a press checks nothing and opens nothing; after a retry it works', async () => {
+    await server.dev.nextReply('TEACHERFIND', { delayMs: 200, json: { code: 500, msg: 'x' } });
+    const s = make();
+    s.initState();
+    await until(async () => (await paths()).length === 2, 'both requests');
+    expect(s.canConsult).toBe(false);
     await s.consult(true);
-    await s.consult(true); // the record is still on its way: no second request
-    expect(ctx.toasts).toEqual([LOAD_FAILED, RECORD_PENDING, RECORD_PENDING]);
-    expect(popups).toEqual([]);
+    await until(() => s.failure !== null, 'the refusal');
+    await s.consult(false);
+    const statusChecks = async () => (await server.dev.requests()).filter((r) => r.op === 'STATUS').length;
+    expect([await statusChecks(), popups, ctx.toasts]).toEqual([1, [], []]);
+    s.retry();
+    s.retry(); // the record is on its way: no second request
     await until(() => s.record !== null, 'the record');
-    expect((await server.dev.requests()).filter((r) => r.op === 'TEACHERFIND').length).toBe(1);
+    expect((await server.dev.requests()).filter((r) => r.op === 'TEACHERFIND').length).toBe(2);
     await s.consult(true);
-    expect(popups.length).toBe(1);
+    expect([popups.length, s.canConsult, s.failure]).toEqual([1, true, null]);
   });
 });

@@ -1,6 +1,8 @@
 import { localStorage } from '@/config/localStorage';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
+import { NETWORK_TEXT } from '@/config/loadOutcome';
+import { expectedText, FAULT_SHAPES, SLOW_MS } from '../../../../test/replyShapes';
 import { IN_CALL, LOAD_FAILED, OFFLINE } from '../anchorStatus';
 import { REFRESH_MS, TalentListState } from '../TalentListState';
 import type { TopicMaster } from '../topicPopup';
@@ -81,29 +83,29 @@ describe('the list', () => {
   });
 
   it.each([
-    ['code 500', { json: { code: 500, msg: '服务器错误' } }],
-    ['HTTP 500', { status: 500 }],
-    ['a hang-up', { hangUp: true }],
-    ['a body that is not JSON', { body: '{oops', contentType: 'application/json' }],
-    ['data that is no list', { json: { code: 200, data: { id: 1 } } }],
-  ])('%s says "加载失败" and keeps the list', async (_, shape) => {
+    ['code 500', { json: { code: 500, msg: '服务器错误' } }, '服务器错误'],
+    ['HTTP 500', { status: 500 }, LOAD_FAILED],
+    ['a hang-up', { hangUp: true }, NETWORK_TEXT],
+    ['a body that is not JSON', { body: '{oops', contentType: 'application/json' }, LOAD_FAILED],
+    ['data that is no list', { json: { code: 200, data: { id: 1 } } }, LOAD_FAILED],
+  ])('a reload answered with %s toasts what it says and keeps the list', async (_, shape, text) => {
     const s = await shown();
     const before = s.list;
     await server.dev.nextReply('TEACHER', shape);
     await s.initData('2');
-    expect(ctx.toasts).toEqual([LOAD_FAILED]);
-    expect(s.list).toBe(before);
+    expect(ctx.toasts).toEqual([text]);
+    expect([s.list, s.failure]).toEqual([before, null]);
   });
 
-  it('a first load that fails keeps the loading view (no list) and the timer keeps trying', async () => {
+  it('a first load that fails shows its failure, and the timer keeps trying', async () => {
     await server.dev.nextReply('TEACHER', { status: 500 });
     const s = make();
     s.initState();
-    await until(() => ctx.toasts.length === 1, 'the toast');
+    await until(() => s.failure !== null, 'the failure');
     expect(s.list).toBeNull();
     await jest.advanceTimersByTimeAsync(REFRESH_MS);
     await until(() => s.list !== null, 'the tick');
-    expect(ctx.toasts).toEqual([LOAD_FAILED]);
+    expect([s.failure, ctx.toasts]).toEqual([null, []]);
   });
 
   it('an empty reply is an empty list, not the loading view', async () => {
@@ -166,6 +168,31 @@ describe('the list', () => {
     expect(ctx.calls).toEqual([
       { op: 'push', name: '/Personal', args: { id: 12, status: 3, img: 'http://h/a.png', name: '甲', tuijian: false } },
     ]);
+  });
+});
+
+describe.each(FAULT_SHAPES)('the first list answered with $name', ({ shape, kind }) => {
+  it('ends the loading view as the rule says, once, and a tap on it tries again', async () => {
+    await server.dev.nextReply('TEACHER', shape);
+    const s = make();
+    s.initState();
+    // on its way: the loading view
+    expect([s.list, s.failure]).toEqual([null, null]);
+    if (kind === 'slow') {
+      await pause(SLOW_MS / 2);
+      expect([s.list, s.failure]).toEqual([null, null]);
+      await until(() => s.list !== null, 'the late list');
+      expect([s.failure, ctx.toasts]).toEqual([null, []]);
+      return;
+    }
+    await until(() => s.failure !== null, 'the failure');
+    // in the body only, no toast on top of it, and no rows made up
+    expect([s.failure, s.list, s.renderListItem(0), ctx.toasts]).toEqual([expectedText(kind, LOAD_FAILED), null, null, []]);
+    await server.dev.clearNextReplies();
+    s.retry();
+    expect(s.failure).toBeNull();
+    await until(() => s.list !== null, 'the list after the tap');
+    expect([s.failure, s.list!.length > 0, ctx.toasts]).toEqual([null, true, []]);
   });
 });
 

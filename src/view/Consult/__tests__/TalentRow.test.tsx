@@ -33,20 +33,25 @@ function rows() {
 const source = (testID: string, n: number) => screen.getAllByTestId(testID)[n]!.props.source;
 
 describe('a master row', () => {
-  it('shows the status and level badges by the record, the blank one where the field is missing', () => {
+  it('shows the status and level badges by the record, and no badge where the field is missing', () => {
     const { rows: all } = rows();
-    render(
-      <>
-        {all.map((r) => (
-          <TalentRowView key={r.key} row={r} />
-        ))}
-      </>,
-    );
-    const status = ['consult_lx.png', 'consult_lm.png', 'consult_kx.png', 'consult_lx.png', 'consult_kb.jpg', 'consult_lx.png'];
-    const level = ['lobby_lv1.png', 'lobby_lv2.png', 'lobby_lv4.png', 'lobby_lv4.png', 'consult_kb.jpg', 'lobby_lv4.png'];
-    const asset = (name: string) => PICTURES[Object.keys(PICTURES).find((k) => k.endsWith('/' + name))!];
-    expect(all.map((_, i) => source('talent-status', i))).toEqual(status.map(asset));
-    expect(all.map((_, i) => source('talent-level', i))).toEqual(level.map(asset));
+    const view = (i: number) =>
+      render(
+        <>
+          {all.map((r, j) => (j === i ? <TalentRowView key={r.key} row={r} /> : null))}
+        </>,
+      );
+    const status = ['consult_lx.png', 'consult_lm.png', 'consult_kx.png', 'consult_lx.png', null, 'consult_lx.png'];
+    const level = ['lobby_lv1.png', 'lobby_lv2.png', 'lobby_lv4.png', 'lobby_lv4.png', null, 'lobby_lv4.png'];
+    const asset = (name: string | null) => (name ? PICTURES[Object.keys(PICTURES).find((k) => k.endsWith('/' + name))!] : null);
+    const drawn = all.map((_, i) => {
+      view(i);
+      const badge = (id: string) => (screen.queryAllByTestId(id).length > 0 ? source(id, 0) : null);
+      const found = [badge('talent-status'), badge('talent-level')];
+      screen.unmount();
+      return found;
+    });
+    expect(drawn).toEqual(all.map((_, i) => [asset(status[i]!), asset(level[i]!)]));
   });
 
   it('colours its chips 1 pink, 2 light blue, 3 blue and 4, 0, 7 orange', () => {

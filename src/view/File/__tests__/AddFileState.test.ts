@@ -5,6 +5,7 @@ import { startAppServerForFile } from '../../../../test/serverAddress';
 import { AddFileState, LOAD_FAILED } from '../AddFileState';
 import { listAstrolabes, type AstrolabeInfo } from '../astrolabeInfo';
 import { DONGCHENG, NANSHAN } from '../../../../test/fileFixtures';
+import { expectedText, FAULT_SHAPES, SLOW_MS } from '../../../../test/replyShapes';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
 
@@ -62,19 +63,36 @@ describe('the list load', () => {
     expect(state.type.some((e) => e.disable)).toBe(false);
   });
 
-  it.each([
-    ['an empty list', { json: { code: 200, msg: 'ok', data: [] } }, []],
-    ['a refusal', { json: { code: 401, msg: '请重新登录', data: null } }, []],
-    ['a hang-up', { hangUp: true }, [LOAD_FAILED]],
-    ['an error status', { status: 502, body: 'bad gateway' }, [LOAD_FAILED]],
-    ['no envelope', { json: 'files' }, [LOAD_FAILED]],
-    ['a list of no records', { json: { code: 200, msg: 'ok', data: [1, 2] } }, [LOAD_FAILED]],
-  ])('%s keeps the loading view', async (_, shape, toasts) => {
-    await server.dev.nextReply('USERASTROLABES', shape);
+  it('an empty list keeps the loading view', async () => {
+    await server.dev.nextReply('USERASTROLABES', { json: { code: 200, msg: 'ok', data: [] } });
     state.initState();
     await until(async () => (await server.dev.requests()).length === 1, 'the request');
     await pause(100);
-    expect([state.isLoaded, ctx.toasts]).toEqual([false, toasts]);
+    expect([state.isLoaded, state.loadFailedText, ctx.toasts]).toEqual([false, null, []]);
+  });
+
+  describe.each([
+    ...FAULT_SHAPES,
+    { name: 'a list of no records', shape: { json: { code: 200, msg: 'ok', data: [1, 2] } }, kind: 'failed' as const },
+    { name: 'no envelope', shape: { json: 'files' }, kind: 'failed' as const },
+  ])('the list answered with $name', ({ shape, kind }) => {
+    it('the loading view ends with the text once; a tap loads again and shows the form', async () => {
+      await server.dev.nextReply('USERASTROLABES', shape);
+      state.initState();
+      if (kind === 'slow') {
+        await pause(SLOW_MS / 2);
+        expect([state.isLoaded, state.loadFailedText]).toEqual([false, null]);
+        await until(() => state.isLoaded, 'the late list');
+        expect(ctx.toasts).toEqual([]);
+        return;
+      }
+      await until(() => state.loadFailedText !== null, 'the failure');
+      expect([state.isLoaded, state.loadFailedText, ctx.toasts]).toEqual([false, expectedText(kind, LOAD_FAILED), []]);
+      await server.dev.clearNextReplies();
+      state.retry();
+      expect(state.loadFailedText).toBeNull();
+      await until(() => state.isLoaded, 'the list again');
+    });
   });
 });
 

@@ -1,6 +1,8 @@
 import { localStorage } from '@/config/localStorage';
 import { direct } from '@/router';
-import { createTestContext, until, type TestContext } from '../../../../test/fakes';
+import { LOAD_FAILED_TEXT } from '@/config/loadOutcome';
+import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
+import { expectedText, FAULT_SHAPES, SLOW_MS } from '../../../../test/replyShapes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import { DELETE_FAILED, LAST_FILE_MSG } from '../fileListActions';
 import { FileState } from '../FileState';
@@ -50,23 +52,35 @@ describe('loading', () => {
     expect([ids(), state.selful, ctx.toasts]).toEqual([['20004', '20005', '20006'], true, []]);
   });
 
-  it.each([
-    ['refused', { json: { code: 500, msg: '服务繁忙', data: null } }],
-    ['hang-up', { hangUp: true }],
-    ['"data" no list', { json: { code: 200, msg: 'ok', data: { id: '20004' } } }],
-  ])('%s: nothing shown; the loading view stays, a reload keeps the old list', async (_, shape) => {
-    token = (await server.dev.issueToken(THREE_FILES)).token;
-    await localStorage.SetString('token', token);
-    state = new FileState(ctx);
-    state.mounted = true;
-    await server.dev.nextReply('USERASTROLABES', shape);
-    await state.getFileData();
-    expect([state.loaded, state.fileList, ctx.toasts]).toEqual([false, [], []]);
+  describe.each(FAULT_SHAPES)('the list answered with $name', ({ shape, kind }) => {
+    const text = expectedText(kind, LOAD_FAILED_TEXT);
 
-    await state.getFileData();
-    await server.dev.nextReply('USERASTROLABES', shape);
-    await state.getFileData();
-    expect([state.loaded, ids(), ctx.toasts]).toEqual([true, ['20004', '20005', '20006'], []]);
+    it('the loading view ends with the text once; a tap loads again; a failed reload is a toast over the list', async () => {
+      token = (await server.dev.issueToken(THREE_FILES)).token;
+      await localStorage.SetString('token', token);
+      await server.dev.nextReply('USERASTROLABES', shape);
+      state = new FileState(ctx);
+      state.mounted = true;
+      state.initState();
+      if (kind === 'slow') {
+        await pause(SLOW_MS / 2);
+        expect([state.loaded, state.failedText]).toEqual([false, null]);
+        await until(() => state.loaded, 'the late list');
+        expect([ids(), ctx.toasts]).toEqual([['20004', '20005', '20006'], []]);
+        return;
+      }
+      await until(() => state.failedText !== null, 'the failure');
+      expect([state.loaded, state.failedText, state.fileList, ctx.toasts]).toEqual([false, text, [], []]);
+
+      await server.dev.clearNextReplies();
+      state.retry();
+      expect(state.failedText).toBeNull();
+      await until(() => state.loaded, 'the list again');
+
+      await server.dev.nextReply('USERASTROLABES', shape);
+      await state.getFileData();
+      expect([state.loaded, state.failedText, ids(), ctx.toasts]).toEqual([true, null, ['20004', '20005', '20006'], [text]]);
+    });
   });
 });
 

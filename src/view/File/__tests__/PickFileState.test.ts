@@ -1,6 +1,8 @@
 import { localStorage } from '@/config/localStorage';
 import { direct } from '@/router';
+import { LOAD_FAILED_TEXT } from '@/config/loadOutcome';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
+import { expectedText, FAULT_SHAPES, SLOW_MS } from '../../../../test/replyShapes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import { DELETE_FAILED } from '../fileListActions';
 import { PickFileState } from '../PickFileState';
@@ -64,17 +66,32 @@ describe('opening', () => {
     expect([state.status, state.selful, await storedPair()]).toEqual([status, true, pair]);
   });
 
-  it.each([
-    ['refused', { json: { code: 401, msg: '请先登录', data: null } }, ['请先登录']],
-    ['hang-up', { hangUp: true }, []],
-    ['"data" no list', { json: { code: 200, msg: 'ok', data: 'x' } }, []],
-  ])('list %s: the loading view stays, the store alone', async (_, shape, toasts) => {
-    await setStored('20005', OLD);
-    await server.dev.nextReply('USERASTROLABES', shape);
-    start();
-    await until(async () => (await fileOps(server)).length === 1, 'the list request');
-    await pause(50);
-    expect([state.fileList, ctx.toasts, await storedPair()]).toEqual([[], toasts, ['20005', OLD]]);
+  describe.each(FAULT_SHAPES)('the list answered with $name', ({ shape, kind }) => {
+    it('the loading view ends with the text once, mark and store alone; a tap loads, marks and writes', async () => {
+      await setStored('20005', OLD);
+      await server.dev.nextReply('USERASTROLABES', shape);
+      start();
+      if (kind === 'slow') {
+        await pause(SLOW_MS / 2);
+        expect([state.loaded, state.failedText]).toEqual([false, null]);
+        await written();
+        expect([state.status, ctx.toasts, await storedPair()]).toEqual([1, [], ['20005', '小雨']]);
+        return;
+      }
+      await until(() => state.failedText !== null, 'the failure');
+      await pause(30);
+      expect([state.loaded, state.failedText, ctx.toasts, await storedPair()]).toEqual([
+        false,
+        expectedText(kind, LOAD_FAILED_TEXT),
+        [],
+        ['20005', OLD],
+      ]);
+      await server.dev.clearNextReplies();
+      state.retry();
+      expect(state.failedText).toBeNull();
+      await written();
+      expect([state.loaded, state.status, await storedPair()]).toEqual([true, 1, ['20005', '小雨']]);
+    });
   });
 
   it('a tap makes that file current at once', async () => {

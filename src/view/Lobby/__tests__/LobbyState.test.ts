@@ -1,6 +1,8 @@
 import { localStorage } from '@/config/localStorage';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
+import { NETWORK_TEXT } from '@/config/loadOutcome';
+import { expectedText, FAULT_SHAPES, SLOW_MS } from '../../../../test/replyShapes';
 import { FREE_BADGE, IN_CALL_BADGE, LOAD_FAILED, LobbyState } from '../LobbyState';
 import { placeInColumns } from '../staggered';
 
@@ -63,12 +65,12 @@ describe('the list', () => {
   });
 
   it.each([
-    ['code 500', { json: { code: 500, msg: 'x', data: null } }, [LOAD_FAILED]],
+    ['code 500', { json: { code: 500, msg: 'x', data: null } }, ['x']],
     ['a list that is not one', { json: { code: 200, msg: 'ok', data: { a: 1 } } }, [LOAD_FAILED]],
-    ['HTTP 500', { status: 500 }, []],
-    ['a hang-up', { hangUp: true }, []],
-    ['a body that is not JSON', { body: '{oops', contentType: 'application/json' }, []],
-  ])('%s: the list stays, the flag and the loading footer clear', async (_, shaped, toasts) => {
+    ['HTTP 500', { status: 500 }, [LOAD_FAILED]],
+    ['a hang-up', { hangUp: true }, [NETWORK_TEXT]],
+    ['a body that is not JSON', { body: '{oops', contentType: 'application/json' }, [LOAD_FAILED]],
+  ])('a reload answered with %s toasts what it says; the list stays, the flag and the loading footer clear', async (_, shaped, toasts) => {
     const s = await opened();
     const before = s.list;
     await server.dev.nextReply('TEACHER1', shaped);
@@ -76,7 +78,7 @@ describe('the list', () => {
     expect([s.footer, s.loading]).toEqual(['loading', true]);
     await until(() => !s.loading, 'the reply');
     expect(ctx.toasts).toEqual(toasts);
-    expect([s.list, s.footer]).toEqual([before, null]);
+    expect([s.list, s.footer, s.loaded, s.failure]).toEqual([before, null, true, null]);
   });
 
   it('a reply after the screen has gone changes and shows nothing', async () => {
@@ -86,6 +88,31 @@ describe('the list', () => {
     s.mounted = false;
     await run;
     expect([s.list, ctx.toasts]).toEqual([[], []]);
+  });
+});
+
+describe.each(FAULT_SHAPES)('the first list answered with $name', ({ shape, kind }) => {
+  it('ends the loading view as the rule says, once, and a tap on it tries again', async () => {
+    await server.dev.nextReply('TEACHER1', shape);
+    const s = make();
+    s.initState();
+    // on its way: the loading view
+    expect([s.loaded, s.failure]).toEqual([false, null]);
+    if (kind === 'slow') {
+      await pause(SLOW_MS / 2);
+      expect([s.loaded, s.failure]).toEqual([false, null]);
+      await until(() => s.loaded, 'the late list');
+      expect([s.failure, s.list.length > 0, ctx.toasts]).toEqual([null, true, []]);
+      return;
+    }
+    await until(() => s.failure !== null, 'the failure');
+    // on the page only, no toast on top of it, no cards and no footer
+    expect([s.failure, s.loaded, s.list, s.footer, ctx.toasts]).toEqual([expectedText(kind, LOAD_FAILED), false, [], null, []]);
+    await server.dev.clearNextReplies();
+    s.retry();
+    expect(s.failure).toBeNull();
+    await until(() => s.loaded, 'the list after the tap');
+    expect([s.failure, s.list.length > 0, ctx.toasts]).toEqual([null, true, []]);
   });
 });
 

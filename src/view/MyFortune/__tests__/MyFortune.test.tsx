@@ -60,11 +60,12 @@ describe('fortune tab', () => {
     expect(screen.getByTestId('tab-1')).toBeSelected();
   });
 
-  it('a failure shows its text and a tap loads again', async () => {
+  it('a lost reply says so, "点击重试" under it, and a tap loads again', async () => {
     await server.dev.nextReply('FORTUNE', { hangUp: true });
     show();
     await loadsSettled();
-    fireEvent.press(screen.getByText('加载失败，点击重试'));
+    expect(screen.getByText('网络异常,请稍后重试')).toBeTruthy();
+    fireEvent.press(screen.getByText('点击重试'));
     await loadsSettled();
     expect(screen.getByText('今日运势')).toBeTruthy();
   });

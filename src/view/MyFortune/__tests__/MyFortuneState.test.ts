@@ -1,7 +1,9 @@
 import { request } from '@/config/http';
 import { localStorage } from '@/config/localStorage';
 import { RealAddress } from '@/config/realAddress';
+import { NETWORK_TEXT } from '@/config/loadOutcome';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
+import { expectedText, FAULT_SHAPES, SLOW_MS } from '../../../../test/replyShapes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import { LOAD_FAILED, MyFortuneState } from '../MyFortuneState';
 import { fortunePaths, fortuneReply, PHONE, setStored } from './fortuneKit';
@@ -73,7 +75,7 @@ describe('loading', () => {
     ['code 500 without "msg"', { json: { code: 500, succeed: false } }, LOAD_FAILED],
     ['a period missing', { json: { ...fortuneReply(), data: { today: {}, tomorrow: {} } } }, LOAD_FAILED],
     ['HTTP 500', { status: 500 }, LOAD_FAILED],
-    ['hang-up', { hangUp: true }, LOAD_FAILED],
+    ['hang-up', { hangUp: true }, NETWORK_TEXT],
   ])('%s: the failure view with its text, nothing filled; a tap loads again', async (_, shape, text) => {
     await server.dev.nextReply('FORTUNE', shape);
     start();
@@ -133,14 +135,18 @@ describe('after a switch', () => {
     const loading = state.getSpliceData();
     await until(() => !state.loaded, 'the loading view');
     await loading;
-    expect([state.loaded, state.errorText, ctx.toasts]).toEqual([false, LOAD_FAILED, []]);
+    expect([state.loaded, state.errorText, ctx.toasts]).toEqual([false, NETWORK_TEXT, []]);
   });
 
-  it("the same file: its fortune stays while it reloads, a failure is a toast", async () => {
+  it.each([
+    ['a refusal is a toast', { code: 500, msg: '服务繁忙' }, ['服务繁忙']],
+    // The request function has said it on its way to the login page.
+    ['an ended login adds none', { code: 401, msg: '登录已过期,请重新登录' }, []],
+  ])("the same file: its fortune stays while it reloads; %s", async (_name, json, toasts) => {
     const first = await loadedFirst();
-    await server.dev.nextReply('FORTUNE', { json: { code: 401, msg: '请先登录' } });
+    await server.dev.nextReply('FORTUNE', { json });
     await state.getSpliceData();
-    expect([state.loaded, state.errorText, shown() === first, ctx.toasts]).toEqual([true, '', true, ['请先登录']]);
+    expect([state.loaded, state.errorText, shown() === first, ctx.toasts]).toEqual([true, '', true, toasts]);
   });
 
   it('a reply after the screen has gone changes nothing', async () => {
@@ -173,7 +179,7 @@ describe('the stored file deleted elsewhere', () => {
     ['deleted, the fortune reply lost: the usual failure text', async () => {
       await gone();
       await server.dev.nextReply('FORTUNE', { hangUp: true, times: 5 });
-    }, false, LOAD_FAILED],
+    }, false, NETWORK_TEXT],
   ] as const)('%s', async (_, before, missing, text) => {
     await before();
     start();
@@ -201,5 +207,39 @@ describe('the stored file deleted elsewhere', () => {
     await gone();
     await state.getSpliceData();
     expect([state.fileMissing, state.loaded, state.loadedId, ctx.toasts]).toEqual([true, false, null, []]);
+  });
+});
+
+describe.each(FAULT_SHAPES)('the fortune answered with $name', ({ shape, kind }) => {
+  const text = expectedText(kind, LOAD_FAILED);
+
+  it('first load: the loading view ends with the text once, no score; a tap loads again', async () => {
+    await server.dev.nextReply('FORTUNE', shape);
+    start();
+    const before = shown();
+    if (kind === 'slow') {
+      await pause(SLOW_MS / 2);
+      expect([state.loaded, state.errorText]).toEqual([false, '']);
+      await settled();
+      expect([state.loaded, state.errorText, ctx.toasts]).toEqual([true, '', []]);
+      return;
+    }
+    await settled();
+    expect([state.loaded, state.errorText, ctx.toasts, shown() === before]).toEqual([false, text, [], true]);
+    await server.dev.clearNextReplies();
+    state.retry();
+    expect(state.errorText).toBe('');
+    await settled();
+    expect([state.loaded, state.errorText]).toEqual([true, '']);
+  });
+
+  it('a reload of the fortune on show: the page stays, a toast says what happened and offers no tap', async () => {
+    start();
+    await settled();
+    const first = shown();
+    await server.dev.nextReply('FORTUNE', shape);
+    await state.getSpliceData();
+    expect([state.loaded, state.errorText, shown() === first]).toEqual([true, '', true]);
+    expect(ctx.toasts).toEqual(kind === 'slow' ? [] : [text]);
   });
 });

@@ -1,6 +1,8 @@
 import { localStorage } from '@/config/localStorage';
 import { ScreenAdapter } from '@/config/screenAdapter';
+import { NETWORK_TEXT } from '@/config/loadOutcome';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
+import { expectedText, FAULT_SHAPES, SLOW_MS } from '../../../../test/replyShapes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import { BannerState } from '../BannerState';
 import { ConstellationState, LOAD_FAILED, NO_FILE, type Entry } from '../ConstellationState';
@@ -137,7 +139,7 @@ describe('loading', () => {
     ['refused without one', { json: { code: 403 } }, LOAD_FAILED],
     ['code 200 without data', { json: { code: 200, msg: 'ok', data: null } }, LOAD_FAILED],
     ['HTTP 500', { status: 500, body: 'oops' }, LOAD_FAILED],
-    ['hang-up', { hangUp: true }, LOAD_FAILED],
+    ['hang-up', { hangUp: true }, NETWORK_TEXT],
   ])('%s: the failure text, and a tap loads again', async (_, shape, text) => {
     await server.dev.nextReply('CONSTELLATION', shape);
     await open('20001');
@@ -149,16 +151,42 @@ describe('loading', () => {
     expect([state.errorText, state.signData?.name]).toEqual(['', '处女座']);
   });
 
-  it('no stored file: nothing is sent', async () => {
+  it('no stored file: nothing is sent, and no tap is offered', async () => {
     await open(null);
     await loaded();
-    expect([state.errorText, await signRequests()]).toEqual([NO_FILE, []]);
+    expect([state.errorText, state.canRetry, await signRequests()]).toEqual([NO_FILE, false, []]);
   });
 
   it('the id goes into the path as one segment', async () => {
     await open('20001/../x');
     await loaded();
     expect((await signRequests()).map((r) => r.url)).toEqual(['/1.00/app/personal/userConstellation/20001%2F..%2Fx']);
+  });
+});
+
+describe.each(FAULT_SHAPES)('the sign data answered with $name', ({ shape, kind }) => {
+  it('the loading view ends with the text (no placements), a tap is offered and loads again', async () => {
+    await server.dev.nextReply('CONSTELLATION', shape);
+    await open('20001');
+    if (kind === 'slow') {
+      await pause(SLOW_MS / 2);
+      expect(state.isLoaded).toBe(false);
+      await loaded();
+      expect([state.errorText, state.signData?.name, ctx.toasts]).toEqual(['', '处女座', []]);
+      return;
+    }
+    await loaded();
+    expect([state.errorText, state.signData, state._sliverList(), state.canRetry, ctx.toasts]).toEqual([
+      expectedText(kind, LOAD_FAILED),
+      null,
+      [],
+      true,
+      [],
+    ]);
+    await server.dev.clearNextReplies();
+    state.reload();
+    await loaded();
+    expect([state.errorText, state.signData?.name]).toEqual(['', '处女座']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { localStorage } from '@/config/localStorage';
 import type { WebViewController } from '@/platform/webview';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
+import { expectedText, FAULT_SHAPES } from '../../../../test/replyShapes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import {
   CONFIRM_TEXT,
@@ -8,6 +9,7 @@ import {
   InterpretionState,
   LOAD_FAILED,
   NETWORK_TEXT,
+  PURCHASE_FAILED,
   RECHARGE_TEXT,
   UNLOCKED_TEXT,
   type InterpretationRow,
@@ -147,18 +149,25 @@ describe('start', () => {
     expect(await sentOps()).toEqual(['CONSTELLATIONVIDEO']);
   });
 
-  it.each([
-    ['refused', { json: { code: 403, msg: '无权查看该档案', data: null } }, '无权查看该档案', ['无权查看该档案']],
-    ['a hang-up', { hangUp: true }, NETWORK_TEXT, []],
-    ['no list', { json: { code: 200, msg: 'ok', data: { rows: [] } } }, LOAD_FAILED, []],
-  ])('a list %s stops the sequence: no signature request, a text to tap', async (_, shape, text, toasts) => {
-    await server.dev.nextReply('CONSTELLATIONVIDEO', shape);
-    await open();
-    await pause(50);
-    expect([state.ready, state.errorText, ctx.toasts]).toEqual([false, text, toasts]);
-    expect(await sentOps()).toEqual(['CONSTELLATIONVIDEO']);
-    state.retry();
-    await until(() => state.ready, 'the retry');
+  describe.each([
+    ...FAULT_SHAPES,
+    { name: 'a list of no rows', shape: { json: { code: 200, msg: 'ok', data: { rows: [] } } }, kind: 'failed' as const },
+  ])('a list answered with $name', ({ shape, kind }) => {
+    it('stops the sequence with one text to tap (no toast), and a tap loads again', async () => {
+      await server.dev.nextReply('CONSTELLATIONVIDEO', shape);
+      await open();
+      await pause(50);
+      const text = expectedText(kind, LOAD_FAILED);
+      if (text === null) {
+        expect([state.ready, state.errorText, ctx.toasts]).toEqual([true, '', []]);
+        return;
+      }
+      expect([state.ready, state.errorText, ctx.toasts]).toEqual([false, text, []]);
+      expect(await sentOps()).toEqual(['CONSTELLATIONVIDEO']);
+      await server.dev.clearNextReplies();
+      state.retry();
+      await until(() => state.ready, 'the retry');
+    });
   });
 
   it('a reload for another file drops the earlier load\'s late reply', async () => {
@@ -285,18 +294,33 @@ describe('a locked video', () => {
     expect(new URL(loads[0]!).searchParams.get('fileID')).toBe(String(row.housesFile));
   });
 
-  it('refused: its "msg", the rest reloads, no success toast', async () => {
+  describe.each(FAULT_SHAPES)('a purchase answered with $name', ({ shape, kind }) => {
+    it('"解锁成功！" only for a purchase that came, else its failure once; the rows reload', async () => {
+      await setBeans(3);
+      await open();
+      const i = await tapLocked();
+      await server.dev.nextReply('BALANCEPAY', shape);
+      await server.dev.clearRequests();
+      press('confirm');
+      await until(() => ctx.toasts.length > 0 && state.videoList[i]!.hjiesuo === false, 'the flow ended');
+      await pause(50);
+      const text = expectedText(kind, PURCHASE_FAILED);
+      expect(ctx.toasts).toEqual([text ?? UNLOCKED_TEXT]);
+      expect((await sentOps()).filter((op) => op !== 'BALANCEPAY')).toContain('CONSTELLATIONVIDEO');
+      expect([await beansOnServer(), state.videoList[i]!.needBuyHouses]).toEqual(text === null ? [2, false] : [3, true]);
+    });
+  });
+
+  it('a 401: no toast of its own, the request says it on its way to the login page', async () => {
     await setBeans(3);
     await open();
     const i = await tapLocked();
-    await server.dev.nextReply('BALANCEPAY', { json: { code: 400, msg: '成长豆余额不足', data: null } });
+    await server.dev.nextReply('BALANCEPAY', { json: { code: 401, msg: '登录已过期,请重新登录', data: null } });
     await server.dev.clearRequests();
     press('confirm');
-    await until(async () => (await sentOps()).includes('VIDEOTOKEN'), 'the token request');
     await until(() => state.videoList[i]!.hjiesuo === false, 'the flow ended');
-    expect(ctx.toasts).toEqual(['成长豆余额不足']);
-    expect(await beansOnServer()).toBe(3);
-    expect(state.videoList[i]!.needBuyHouses).toBe(true);
+    await pause(100);
+    expect([ctx.toasts, await beansOnServer()]).toEqual([[], 3]);
   });
 
   it('no reply: the network text, balance and rows read again; a retry charges once', async () => {

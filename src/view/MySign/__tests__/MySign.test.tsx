@@ -59,3 +59,33 @@ it('a picker return makes each tab on screen fetch once; titles and tab switches
   const urls = (await server.dev.requests()).filter((r) => r.op === 'CONSTELLATION').map((r) => r.url.split('/').pop());
   expect(urls).toEqual(['20001', '20002']);
 });
+
+describe('failure views say "点击重试" and a tap loads again', () => {
+  function show() {
+    const ctx = createTestContext(localStorage);
+    render(
+      <RouteNavigatorContext.Provider value={ctx.navigator}>
+        <MySign />
+      </RouteNavigatorContext.Provider>,
+    );
+  }
+
+  it('the file list refused: its msg alone, then the title after a tap', async () => {
+    await server.dev.nextReply('USERASTROLABES', { json: { code: 500, msg: '服务繁忙' } });
+    show();
+    await act(() => until(() => screen.queryByText('服务繁忙') !== null, 'the failure view'));
+    fireEvent.press(screen.getByText('点击重试'));
+    await act(() => until(() => screen.queryByText('小星') !== null, 'the title'));
+    expect(screen.queryByText('服务繁忙')).toBeNull();
+  });
+
+  it("the constellation tab refused: its msg with the hint, then the sign's data after a tap", async () => {
+    await server.dev.nextReply('CONSTELLATION', { json: { code: 500, msg: '星座繁忙' } });
+    show();
+    await act(() => until(() => screen.queryByText('星座繁忙') !== null, 'the failure view'));
+    expect(screen.getByText('点击重试')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('constellation-failed'));
+    await act(() => until(() => screen.queryAllByTestId('placement').length > 0, 'the placements'));
+    expect(screen.queryByText('星座繁忙')).toBeNull();
+  });
+});

@@ -1,6 +1,8 @@
 import { localStorage } from '@/config/localStorage';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
+import { expectedText, FAULT_SHAPES, SLOW_MS } from '../../../../test/replyShapes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
+import { LOAD_FAILED_TEXT, NETWORK_TEXT } from '@/config/loadOutcome';
 import { MySignState } from '../MySignState';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
@@ -51,7 +53,7 @@ describe('the title and the body', () => {
     ['an id the list lacks', '99999', ['', 'notFound']],
   ])('%s stored', async (_, stored, expected) => {
     await open(stored);
-    await until(() => state.body !== 'empty', 'the frame drawn');
+    await until(() => state.body !== 'loading', 'the frame drawn');
     expect(frame()).toEqual(expected);
     expect(state._tabController).toBe(0);
   });
@@ -62,16 +64,26 @@ describe('the title and the body', () => {
     expect([...frame(), await listRequests()]).toEqual(['', 'empty', []]);
   });
 
-  it.each([
-    ['refused', { json: { code: 401, msg: '请先登录', data: null } }],
-    ['"data" no list', { json: { code: 200, msg: 'ok', data: { id: '20006' } } }],
-    ['hang-up', { hangUp: true }],
-    ['HTTP 500', { status: 500, body: 'oops' }],
-  ])('list %s: title and body stay, nothing reported', async (_, shape) => {
-    await server.dev.nextReply('USERASTROLABES', shape);
-    await open('20006');
-    await settled(1);
-    expect([...frame(), ctx.toasts]).toEqual(['', 'empty', []]);
+  describe.each(FAULT_SHAPES)('the list answered with $name', ({ shape, kind }) => {
+    it('the loading view ends with the text once and no nickname; a tap loads again', async () => {
+      await server.dev.nextReply('USERASTROLABES', shape);
+      await open('20006');
+      expect(frame()).toEqual(['', 'loading']);
+      if (kind === 'slow') {
+        await pause(SLOW_MS / 2);
+        expect(frame()).toEqual(['', 'loading']);
+        await until(() => state.body !== 'loading', 'the late list');
+        expect([...frame(), ctx.toasts]).toEqual(['阿杰', 'tabs', []]);
+        return;
+      }
+      await settled(1);
+      expect([...frame(), state.failedText, ctx.toasts]).toEqual(['', 'failed', expectedText(kind, LOAD_FAILED_TEXT), []]);
+      await server.dev.clearNextReplies();
+      state.retry();
+      expect(state.body).toBe('loading');
+      await until(() => state.body !== 'loading', 'the list again');
+      expect(frame()).toEqual(['阿杰', 'tabs']);
+    });
   });
 
   it('the newest of two runs decides, whatever order the replies come in', async () => {
@@ -112,7 +124,7 @@ describe('the switch', () => {
     }
   });
 
-  it('a list refused after the return keeps the old title and the tabs', async () => {
+  it("a list lost after a switch: no old nickname over the new file's tabs; a tap brings the new one", async () => {
     await open('20004');
     await until(() => state.body === 'tabs', 'the frame drawn');
     await server.dev.nextReply('USERASTROLABES', { hangUp: true });
@@ -120,7 +132,26 @@ describe('the switch', () => {
     const done = state.onSwitch();
     ctx.resolvePush({ pickId: '' });
     await done;
-    expect([state.reloadKey, ...frame()]).toEqual([1, '林夕', 'tabs']);
+    expect([state.reloadKey, ...frame(), state.failedText]).toEqual([1, '', 'failed', NETWORK_TEXT]);
+    state.retry();
+    await until(() => state.body === 'tabs', 'the list again');
+    expect(frame()).toEqual(['阿杰', 'tabs']);
+  });
+
+  it.each([
+    ['another file', '20006', ''],
+    ['the same file', '20004', '林夕'],
+  ])("while the list answers after a switch to %s, the title shows %j", async (_, picked, title) => {
+    await open('20004');
+    await until(() => state.body === 'tabs', 'the frame drawn');
+    await server.dev.nextReply('USERASTROLABES', { delayMs: 300 });
+    await localStorage.SetString('astrolabeInfoId', picked);
+    const done = state.onSwitch();
+    ctx.resolvePush({ pickId: '' });
+    await until(async () => (await listRequests()).length === 2, 'the second list request');
+    expect(frame()).toEqual([title, 'tabs']);
+    await done;
+    expect(frame()).toEqual([picked === '20006' ? '阿杰' : '林夕', 'tabs']);
   });
 
   it('a stored file gone from the list shows the notice', async () => {

@@ -109,15 +109,17 @@ describe('paying', () => {
     expect((await sentOps()).filter((op) => op === 'BALANCEPAYCONSULTING')).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, object, string | null]>([
     ['refused with its words', { code: 400, msg: '成长豆余额不足', data: null }, '成长豆余额不足'],
     ['refused without words', { code: 400, msg: '', data: null }, PAY_FAILED],
     ['accepted without an order', { code: 200, msg: 'ok', data: null }, PAY_FAILED],
+    // the request says a 401 on its way to the login page
+    ['refused with a 401', { code: 401, msg: '登录已过期,请重新登录', data: null }, null],
   ])('a payment %s: the toast, no call, busy cleared', async (_, json, toast) => {
     await open();
     await server.dev.nextReply('BALANCEPAYCONSULTING', { json });
     await payAndSettle(() => !state.busy);
-    expect([ctx.toasts, await sentOps(), ctx.calls]).toEqual([[toast], ['BALANCEPAYCONSULTING'], []]);
+    expect([ctx.toasts, await sentOps(), ctx.calls]).toEqual([toast === null ? [] : [toast], ['BALANCEPAYCONSULTING'], []]);
   });
 
   it('a payment whose reply is lost: the toast, busy cleared, and the retry gets the same order, one debit', async () => {

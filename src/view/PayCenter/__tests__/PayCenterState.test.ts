@@ -1,7 +1,8 @@
 import { localStorage } from '@/config/localStorage';
 import { createTestContext, until, type TestContext } from '../../../../test/fakes';
 import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
-import { BALANCE_FAILED, NETWORK_TEXT, PayCenterState, type RechargeSheetOpener } from '../PayCenterState';
+import { expectedText, FAULT_SHAPES } from '../../../../test/replyShapes';
+import { BALANCE_FAILED, PayCenterState, PRICES_FAILED, type RechargeSheetOpener } from '../PayCenterState';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
 
@@ -107,58 +108,36 @@ describe('loading', () => {
     state._judeCard(1, 29);
     expect([state.selected.price, state.payEnabled]).toEqual([29, true]);
   });
+});
 
-  it.each([
-    ['refused', { json: { code: 403, msg: '无权查看余额', data: null } }, ['无权查看余额'], ['GETUSERBALANCE', 'LIST']],
-    ['unanswered', { hangUp: true }, [], ['GETUSERBALANCE']],
-  ])('a balance %s: not loaded, no button', async (_, shape, toasts, sent) => {
-    await server.dev.nextReply('GETUSERBALANCE', shape);
-    await open();
-    expect([state.balanceLoaded, state.payEnabled, ctx.toasts]).toEqual([false, false, toasts]);
-    expect(await ops()).toEqual(sent);
-  });
-
-  it.each([
-    ['refused', { json: { code: 500, msg: 'x', data: null } }],
-    ['empty', { json: { code: 200, msg: 'ok', data: [] } }],
-    ['not a list', { json: { code: 200, msg: 'ok', data: { rows: [] } } }],
-  ])('a price list %s: blank cards, nothing to pay', async (_, shape) => {
-    await server.dev.nextReply('LIST', shape);
-    await open();
-    expect(state.cardList.every((c) => c.consultationId === '' && c.sum === 0)).toBe(true);
-    expect([state.balance, state.payEnabled]).toEqual([100, false]);
+describe.each([
+  ['the balance', 'GETUSERBALANCE', BALANCE_FAILED],
+  ['the price list', 'LIST', PRICES_FAILED],
+] as const)('%s', (_what, op, fallback) => {
+  describe.each(FAULT_SHAPES)('answered with $name', ({ shape, kind }) => {
+    it('ends the loading view: the page once both came, else one text in its place (no toast) that a tap loads again', async () => {
+      await server.dev.nextReply(op, shape);
+      await open();
+      const text = expectedText(kind, fallback);
+      const shown = () => [state.balanceLoaded, state.balance, state.loadFailedText, state.selected.id];
+      expect(ctx.toasts).toEqual([]);
+      if (text === null) {
+        expect(shown()).toEqual([true, 100, null, '102']);
+        return;
+      }
+      expect([state.balanceLoaded, state.loadFailedText, state.payEnabled]).toEqual([false, text, false]);
+      await server.dev.clearNextReplies();
+      state.retry();
+      expect(state.loadFailedText).toBeNull();
+      await state.loading;
+      expect(shown()).toEqual([true, 100, null, '102']);
+    });
   });
 });
 
 describe('a balance that does not come', () => {
-  it.each([
-    ['no reply', { hangUp: true, times: 5 }, NETWORK_TEXT, [], ['GETUSERBALANCE']],
-    ['a refusal', { json: { code: 403, msg: '无权查看余额', data: null } }, '无权查看余额', ['无权查看余额'], ['GETUSERBALANCE', 'LIST']],
-    ['a refusal without a message', { json: { code: 500, msg: '', data: null } }, BALANCE_FAILED, [BALANCE_FAILED], ['GETUSERBALANCE', 'LIST']],
-    ['no number', { json: { code: 200, msg: 'ok', data: null } }, BALANCE_FAILED, ['ok'], ['GETUSERBALANCE', 'LIST']],
-  ])('%s: its text in place of the loading view; a tap loads again', async (_, shape, text, toasts, sent) => {
-    await server.dev.nextReply('GETUSERBALANCE', shape);
-    await open();
-    expect([state.balanceLoaded, state.loadFailedText, ctx.toasts]).toEqual([false, text, toasts]);
-    expect(await ops()).toEqual(sent);
-
-    await server.dev.clearNextReplies();
-    state.retry();
-    expect(state.loadFailedText).toBeNull();
-    await state.loading;
-    expect([state.balanceLoaded, state.balance, state.loadFailedText, state.selected.id]).toEqual([true, 100, null, '102']);
-    expect(await ops()).toEqual([...sent, 'GETUSERBALANCE', 'LIST']);
-  });
-
-  it('a price list lost after the balance leaves blank cards and no failure text', async () => {
-    await server.dev.nextReply('LIST', { hangUp: true, times: 5 });
-    await open();
-    expect([state.balanceLoaded, state.loadFailedText, state.selected.id]).toEqual([true, null, '']);
-  });
-
-  it('a price list of the failed load lost during the retry does not bring the failure back', async () => {
+  it('a retry after a refused balance shows the loading view until its late balance, then the page', async () => {
     await server.dev.nextReply('GETUSERBALANCE', { json: { code: 403, msg: '无权查看余额', data: null } });
-    await server.dev.nextReply('LIST', { delayMs: 200, hangUp: true });
     await server.dev.nextReply('GETUSERBALANCE', { delayMs: 600 });
     state = new PayCenterState(ctx, ARGS, opener);
     state.mounted = true;

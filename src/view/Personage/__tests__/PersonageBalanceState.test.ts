@@ -1,7 +1,10 @@
 import { localStorage } from '@/config/localStorage';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
+import { shownNumber } from '@/config/loadOutcome';
+import { expectedText, FAULT_SHAPES, SLOW_MS } from '../../../../test/replyShapes';
 import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import {
+  RECORDS_FAILED,
   PersonageBalanceState,
   RECEIVED_COLOR,
   REFUNDED_COLOR,
@@ -20,7 +23,7 @@ const shapeLists = (json: unknown) => server.dev.nextReply('USERBALANCEORDERLIST
 
 let ctx: TestContext;
 let state: PersonageBalanceState;
-let sheets: { balance: number; onClose: () => void }[] = [];
+let sheets: { balance: number | null; onClose: () => void }[] = [];
 
 async function open(): Promise<PersonageBalanceState> {
   sheets = [];
@@ -81,19 +84,36 @@ describe('page', () => {
     expect(views()).toEqual(['records', 'records']);
   });
 
-  it.each([
-    ['no reply', { hangUp: true }],
-    ['another code', { json: { code: 500, msg: '系统繁忙' } }],
-    ['"pay" that is no list', { json: { code: 200, data: { pay: null, receive: [] } } }],
-  ])('%s: the tabs stay loading, and a pull loads them', async (_what, shape) => {
-    await server.dev.nextReply('USERBALANCEORDERLIST', shape);
-    await open();
-    expect(views()).toEqual(['loading', 'loading']);
-    expect(ctx.toasts).toEqual([]);
-    await shapeLists(lists([SPENT], []));
-    state.onRefreshData();
-    await until(() => state.tabView(0) === 'records', 'the pulled lists');
-    expect(views()).toEqual(['records', 'empty']);
+  describe.each(FAULT_SHAPES)('records answered with $name', ({ shape, kind }) => {
+    it('end the loading view with one text (no toast) that a tap loads again', async () => {
+      await server.dev.nextReply('USERBALANCEORDERLIST', shape);
+      await open();
+      await until(() => state.tabView(0) !== 'loading', 'the outcome');
+      const text = expectedText(kind, RECORDS_FAILED);
+      expect(ctx.toasts).toEqual([]);
+      if (text === null) {
+        expect([views(), state.listFailedText]).toEqual([['records', 'records'], null]);
+        return;
+      }
+      expect([views(), state.listFailedText]).toEqual([['failed', 'failed'], text]);
+      await server.dev.clearNextReplies();
+      await shapeLists(lists([SPENT], []));
+      state.retryList();
+      expect(views()).toEqual(['loading', 'loading']);
+      await until(() => state.tabView(0) === 'records', 'the retried lists');
+      expect(views()).toEqual(['records', 'empty']);
+    });
+  });
+
+  describe.each(FAULT_SHAPES)('a balance answered with $name', ({ shape, kind }) => {
+    it('is "--" unless it came, never 0', async () => {
+      await server.dev.setBeans('13800138000', 100);
+      await server.dev.nextReply('GETUSERBALANCE', shape);
+      await open();
+      await pause(SLOW_MS + 200);
+      expect(shownNumber(state.balance)).toBe(kind === 'slow' ? '100' : '--');
+      expect(ctx.toasts).toEqual([]);
+    });
   });
 
   it('"充值" opens the recharge sheet with the balance shown and reads the balance and records again once it closes', async () => {

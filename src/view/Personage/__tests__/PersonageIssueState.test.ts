@@ -143,18 +143,20 @@ describe('sending', () => {
     expect(state.ready).toBe(true);
   });
 
-  it.each([
+  it.each<[string, object, string | null]>([
     ['a refusal', { json: { code: 400, msg: '反馈内容不合规' } }, '反馈内容不合规'],
     ['a refusal without msg', { json: { code: 500 } }, SEND_FAILED_TEXT],
     ['no reply', { hangUp: true }, SEND_FAILED_TEXT],
     ['an HTTP 502', { status: 502 }, SEND_FAILED_TEXT],
+    // said once, by the request on its way to the login page
+    ['a 401', { json: { code: 401, msg: '登录已过期,请重新登录' } }, null],
   ])('%s: a toast, texts kept, the flag cleared, and it sends again', async (_what, shape, toast) => {
     await open();
     state.onRemarkChange(TWENTY);
     state.onPhoneModelChange('iPhone 15');
     await server.dev.nextReply('MESSAGE', { ...shape, times: 2 });
     await state.submit();
-    expect([ctx.toasts, state.isSubmitting, state.remark, state.phoneModel]).toEqual([[toast], false, TWENTY, 'iPhone 15']);
+    expect([ctx.toasts, state.isSubmitting, state.remark, state.phoneModel]).toEqual([toast === null ? [] : [toast], false, TWENTY, 'iPhone 15']);
     await state.submit();
     expect(await posted()).toHaveLength(2);
   });

@@ -2,7 +2,9 @@ import { localStorage } from '@/config/localStorage';
 import { copyText } from '@/platform/clipboard';
 import type { ReplyShape } from '../../../../server/testing/harness';
 import { createTestContext, pause, settled, until, type TestContext } from '../../../../test/fakes';
+import { expectedText, FAULT_SHAPES } from '../../../../test/replyShapes';
 import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
+import { NETWORK_TEXT } from '@/config/loadOutcome';
 import {
   CLOSE_QUESTION,
   COMPLAINT_COPIED,
@@ -91,12 +93,30 @@ describe('loading the orders', () => {
     ['a refusal with its msg', { json: { code: 500, msg: '服务异常', data: null } }, ['failed', 'failed', 'failed'], '服务异常'],
     ['"200" as text', { json: { code: '200', data: lists([]).data } }, ['failed', 'failed', 'failed'], '加载失败'],
     ['an array missing', { json: { code: 200, data: { list: [], listPay: [] } } }, ['failed', 'failed', 'failed'], '加载失败'],
-    ['no reply', { hangUp: true }, ['failed', 'failed', 'failed'], '加载失败'],
+    ['no reply', { hangUp: true }, ['failed', 'failed', 'failed'], NETWORK_TEXT],
   ])('%s', async (_what, reply, expected, error) => {
     await open(reply);
     expect(views()).toEqual(expected);
     expect(state.loadError).toBe(error);
     expect(ctx.toasts).toEqual([]);
+  });
+
+  describe.each(FAULT_SHAPES)('a first load answered with $name', ({ shape: reply, kind }) => {
+    it('ends the loading view with one text (no toast) that a tap loads again', async () => {
+      await open(reply);
+      const text = expectedText(kind, '加载失败');
+      expect(ctx.toasts).toEqual([]);
+      if (text === null) {
+        expect([views(), state.loadError]).toEqual([['rows', 'rows', 'rows'], null]);
+        return;
+      }
+      expect([views(), state.loadError]).toEqual([['failed', 'failed', 'failed'], text]);
+      await server.dev.clearNextReplies();
+      state.retry();
+      expect(views()).toEqual(['loading', 'loading', 'loading']);
+      await until(() => state.loaded, 'the retry');
+      expect(state.loadError).toBeNull();
+    });
   });
 
   it('elements that are not objects are skipped', async () => {
@@ -180,7 +200,7 @@ describe('close and delete', () => {
     ['delete', DELETE_QUESTION, 'ORDERDELETE', 'DELETE', '/1.00/app/order/P%201%2F2'],
   ] as const)('%s: the id goes into the address encoded; success is silent and reloads', async (action, question, op, method, url) => {
     await open({ json: lists([recharge(odd, action === 'close' ? '未支付' : '已关闭')]) });
-    await shape(op, { json: { code: 200, msg: '成功', data: null } });
+    await shape(op, { json: { code: 200, msg: '成功', data: action === 'close' ? { status: '已关闭' } : odd } });
     state._getNavigator(1, 0, question, action);
     const d = opened[0]!;
     d.confirm();
@@ -215,6 +235,33 @@ describe('close and delete', () => {
     expect(await requestsTo('ORDERLIST')).toHaveLength(1);
   });
 
+  describe.each(FAULT_SHAPES)('a close answered with $name', ({ shape: reply, kind }) => {
+    it('reloads only when the order was closed, else says it failed', async () => {
+      await open({ json: lists([recharge('P9717489eb0bce11ad324c4e0', '未支付')]) });
+      await shape('ORDERCLOSE', reply);
+      state._getNavigator(1, 0, CLOSE_QUESTION, 'close');
+      opened[0]!.confirm();
+      await until(() => ctx.toasts.length > 0 || (!opened[0]!.open && !opened[0]!.busy), 'the outcome');
+      await pause(50);
+      const text = kind === 'slow' ? null : kind === 'lost' ? NETWORK_TEXT : '关闭订单失败';
+      expect(ctx.toasts).toEqual(text === null ? [] : [text]);
+      expect(await requestsTo('ORDERLIST')).toHaveLength(text === null ? 2 : 1);
+    });
+  });
+
+  it.each([
+    ['a close', 'ORDERCLOSE', () => state._getNavigator(1, 0, CLOSE_QUESTION, 'close')],
+    ['a complaint', 'COMPLAINT', () => (state._getNavigator2('C1'), opened[0]!.setText(CHINESE_14))],
+  ] as const)('%s refused with a 401: the dialog closes with no toast of its own', async (_what, op, openDialog) => {
+    await open({ json: lists([recharge('P1', '未支付'), consultation('C1')]) });
+    await shape(op, { json: { code: 401, msg: '登录已过期,请重新登录', data: null } });
+    openDialog();
+    opened[0]!.confirm();
+    await until(() => !opened[0]!.open, 'the dialog to close');
+    await pause(50);
+    expect([ctx.toasts, (await requestsTo('ORDERLIST')).length]).toEqual([[], 1]);
+  });
+
   it('no reply keeps the card; a double tap sends once; a tap beside it does nothing', async () => {
     await open({ json: lists([recharge('P1')]) });
     await shape('ORDERCLOSE', { hangUp: true, delayMs: 100 });
@@ -224,7 +271,7 @@ describe('close and delete', () => {
     d.confirm();
     d.confirm();
     await until(() => !d.busy, 'the hang-up');
-    expect([d.open, ctx.toasts, (await requestsTo('ORDERCLOSE')).length]).toEqual([true, [], 1]);
+    expect([d.open, ctx.toasts, (await requestsTo('ORDERCLOSE')).length]).toEqual([true, [NETWORK_TEXT], 1]);
     await shape('ORDERCLOSE', { json: { code: 200 } });
     d.confirm();
     await until(() => !d.open, 'the second try');

@@ -1,6 +1,8 @@
 import { localStorage } from '@/config/localStorage';
 import type { UrlOpener } from '@/platform/urlOpener';
+import { LOAD_FAILED_TEXT } from '@/config/loadOutcome';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
+import { expectedText, FAULT_SHAPES, SLOW_MS } from '../../../../test/replyShapes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
 import {
   AVATAR_FEMALE,
@@ -156,20 +158,36 @@ describe('download page', () => {
 });
 
 describe('user info failures', () => {
+  describe.each(FAULT_SHAPES)('answered with $name', ({ shape, kind }) => {
+    it('the loading view ends with the text, said once in the body and no name; a tap loads again', async () => {
+      await server.dev.nextReply('USERINFO', shape);
+      await open();
+      if (kind === 'slow') {
+        await pause(SLOW_MS / 2);
+        expect([state.accountName, state.loadFailedText]).toEqual(['', null]);
+        await settled();
+        expect([state.accountName, state.loadFailedText, ctx.toasts]).toEqual(['小星', null, []]);
+        return;
+      }
+      await settled();
+      expect([state.accountName, state.loadFailedText, ctx.toasts]).toEqual(['', expectedText(kind, LOAD_FAILED_TEXT), []]);
+      await server.dev.clearNextReplies();
+      state.retry();
+      expect(state.loadFailedText).toBeNull();
+      await settled();
+      expect([state.accountName, state.loadFailedText]).toEqual(['小星', null]);
+    });
+  });
+
   it.each([
-    ['an HTTP 500', { status: 500 }, '加载失败', []],
-    ['no reply', { hangUp: true }, '加载失败', []],
-    ['a refusal', { json: { code: 403, msg: '无权查看' } }, '无权查看', ['无权查看']],
     // the request itself toasts an expired login, on its way to the login page
-    ['an expired login', { json: { code: 401, msg: '登录已过期' } }, '登录已过期', []],
-    ['a refusal without msg', { json: { code: 500 } }, '加载失败', []],
-    ['code 200 with an empty name', { json: { code: 200, msg: '成功', data: { name: '', sex: 1 } } }, '加载失败', []],
-    ['code 200 with no data', { json: { code: 200, msg: '成功', data: null } }, '加载失败', []],
-  ])('%s: a centred failure text, no endless loading', async (_what, shape, text, toasts) => {
+    ['an expired login', { json: { code: 401, msg: '登录已过期' } }, '登录已过期'],
+    ['code 200 with an empty name', { json: { code: 200, msg: '成功', data: { name: '', sex: 1 } } }, '加载失败'],
+  ])('%s: a centred failure text, no endless loading, no toast', async (_what, shape, text) => {
     await server.dev.nextReply('USERINFO', shape);
     await open();
     await settled();
-    expect([state.accountName, state.loadFailedText, ctx.toasts]).toEqual(['', text, toasts]);
+    expect([state.accountName, state.loadFailedText, ctx.toasts]).toEqual(['', text, []]);
   });
 
   it('a refusal that arrives after the tab has gone shows nothing', async () => {

@@ -62,7 +62,7 @@ describe('row texts', () => {
     ...bean('已完成'),
     orderCode: 'C100',
     courseName: '占星师A',
-    courseMoney: 30,
+    courseMoney: null,
     num: 1,
     question: '事业',
     buyDurationStr: '10分钟',
@@ -71,10 +71,10 @@ describe('row texts', () => {
     courseImg: 'http://x/a.png',
   };
 
-  it('a consultation shows beans, its topic and a square picture', () => {
+  it('a consultation shows beans, no price in yuan, its topic and a square picture', () => {
     expect(rowTexts(0, consultation)).toMatchObject({
       header: '订单号:  C100 ',
-      money: '¥30',
+      money: '',
       typeLine: '类型/时长: 事业/10分钟',
       count: 'X1',
       date: '下单日期:  2024-01-02 10:00',
@@ -91,6 +91,17 @@ describe('row texts', () => {
   ])('a %s recharge: yuan, no topic, a wide picture, label %s', (_w, status, payLabel) => {
     const t = rowTexts(0, { ...money(status), actualPay: '6.00', courseImg: 'http://x/b.png' });
     expect(t).toMatchObject({ payLabel, amount: '¥6.00', typeLine: '', pictureSize: { width: 75, height: 50 } });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['null', null, ''],
+    ['missing', undefined, ''],
+    ['mistyped', { a: 1 }, ''],
+    ['a number', 199, '¥199'],
+    ['a text', '49.90', '¥49.90'],
+    ['zero', 0, '¥0'],
+  ])('the price line of a price %s: %p', (_w, courseMoney, line) => {
+    expect(rowTexts(0, { ...money('未支付'), courseMoney }).money).toBe(line);
   });
 
   it('missing or mistyped values are empty places, never "null"', () => {

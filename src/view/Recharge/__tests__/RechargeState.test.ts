@@ -1,8 +1,9 @@
 import { localStorage } from '@/config/localStorage';
 import { direct } from '@/router';
 import { createTestContext, until, type TestContext } from '../../../../test/fakes';
+import { expectedText, FAULT_SHAPES } from '../../../../test/replyShapes';
 import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
-import { NETWORK_TEXT } from '@/ui/rechargePackages';
+import { NETWORK_TEXT, PACKAGES_FAILED } from '@/ui/rechargePackages';
 import { RechargeState } from '../RechargeState';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
@@ -136,5 +137,25 @@ describe('paying', () => {
     await server.dev.nextReply('ORDER', shape);
     await s._getpayNo();
     expect([ctx.toasts, s.busy, ctx.calls]).toEqual([[toast], false, []]);
+  });
+});
+
+describe.each(FAULT_SHAPES)('the packages answered with $name', ({ shape, kind }) => {
+  it('end the loading view: the cards, or one text (no toast) that a tap loads again', async () => {
+    await server.dev.nextReply('BALANCECOMMODITYLIST', shape);
+    const s = make();
+    s.initState();
+    await until(() => s.loaded || s.loadFailedText !== null, 'the outcome');
+    const text = expectedText(kind, PACKAGES_FAILED);
+    expect(ctx.toasts).toEqual([]);
+    if (text === null) {
+      expect([s.loaded, s.loadFailedText]).toEqual([true, null]);
+      return;
+    }
+    expect([s.loaded, s.loadFailedText]).toEqual([false, text]);
+    await server.dev.clearNextReplies();
+    s.retryPackages();
+    expect(s.loadFailedText).toBeNull();
+    await until(() => s.loaded, 'the retry');
   });
 });
