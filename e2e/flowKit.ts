@@ -1,9 +1,11 @@
 // What several browser flows do: call the development hook, take a
-// screenshot when asked, sign a fixture account in from a stored token, fill
-// the birth time and both places, pay in the stand-in cashier, read the pay
-// centre's balance and poll for a condition.
+// screenshot when asked, sign a fixture account in from a stored token or by
+// an SMS code, fill the birth time and both places, pay in the stand-in
+// cashier, read the pay centre's balance, poll for a condition and compare
+// maps whatever their key order.
 import path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
+import type { LocalServer } from '../server/testing/harness';
 import type { DevHook } from '../src/dev/devHook';
 import type { FlowContext } from './run';
 
@@ -77,6 +79,24 @@ export async function signInBare(page: Page, ctx: FlowContext, phone: string): P
   return token;
 }
 
+/** On the login page with consent given: asks for a code for this number; the code the server sent. */
+export async function requestSmsCode(page: Page, server: LocalServer, phone: string): Promise<string> {
+  await page.getByTestId('login-agree').click();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByTestId('login-getcode').click();
+  let code: string | null = null;
+  await waitFor(page, async () => (code = await server.dev.lastSmsCode(phone)) !== null, 'an SMS code', 3000);
+  return code!;
+}
+
+/** The code road from the login page with consent given; the code, for the console check. */
+export async function signInBySms(page: Page, server: LocalServer, phone: string): Promise<string> {
+  const code = await requestSmsCode(page, server, phone);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByTestId('login-submit').click();
+  return code;
+}
+
 /** The stand-in cashier of the open payment page, once it shows. */
 export async function openCashier(page: Page): Promise<FrameLocator> {
   // the payment page lies above every other page, so its frame is the last
@@ -107,7 +127,6 @@ export async function fillTimeAndPlaces(page: Page): Promise<void> {
   }
 }
 
-/** The flows' server ends a call whose room has stood empty this long (run.ts starts it so). */
 /** What the chooser hands the pay centre: a video consultation with 星语老师 (level 3) about 13800138000's file. */
 export const PAY_CENTRE_REQUEST = {
   anchorId: '30001',
@@ -119,21 +138,34 @@ export const PAY_CENTRE_REQUEST = {
   name: '星语老师',
 };
 
+/** The flows' server ends a call whose room has stood empty this long (run.ts starts it so). */
 export const FLOW_EMPTY_ROOM_SECONDS = 10;
 
-/** Polls a check every 100 ms until it holds. */
+/**
+ * Polls a check every 50 ms until it holds. `what` names the condition, or
+ * says what is shown instead when it never held.
+ */
 export async function waitFor(
   page: Page,
   check: () => Promise<boolean>,
-  what: string,
+  what: string | (() => Promise<string>),
   timeoutMs = 15000,
 ): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
     if (await check()) return;
-    await page.waitForTimeout(100);
+    await page.waitForTimeout(50);
   }
-  throw new Error(`timed out waiting for ${what}`);
+  throw new Error(typeof what === 'string' ? `timed out waiting for ${what}` : await what());
+}
+
+/** JSON with sorted keys: two maps are the same whatever their key order. */
+export function canonical(value: unknown): string {
+  return JSON.stringify(value, (_, v: unknown) =>
+    v && typeof v === 'object' && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v as Record<string, unknown>).sort(([a], [b]) => a.localeCompare(b)))
+      : v,
+  );
 }
 
 /** The pay centre shows this balance. */

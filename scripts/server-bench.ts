@@ -6,7 +6,7 @@
 // Usage: npm run bench:server [-- ACCOUNTS]   (LOAD_SECONDS=20 for longer list runs; default 5)
 import WebSocket from 'ws';
 import { startLocalServer } from '../server/testing/harness';
-import { testSig } from '../server/__tests__/callingClient';
+import { testUserSig as testSig } from '../test/callingSig';
 
 const grown = Number(process.argv[2] ?? 50_000);
 const SAMPLE = 3_000;

@@ -1,6 +1,7 @@
 // Entry point: portrait lock, the crash reporter as the handler of uncaught
 // errors, and the two roots. MyApp is the outer app (dialogs live there);
-// MyHomePage holds the inner app with every screen.
+// MyHomePage holds the inner app with every screen, whose route table the
+// router hands the navigator when it is imported.
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -18,6 +19,7 @@ import { ErrorBoundary } from '@/ui/ErrorBoundary';
 import { appNavigator, InnerApp } from '@/ui/navigation/InnerApp';
 import type { AppNavigator } from '@/ui/navigation/navigator';
 import { toast } from '@/ui/showToast';
+import '@/router';
 import { showErrorToast as showRedToast } from '@/view/TrtcDemo/utils/errorToast';
 
 export const PERMISSION_MESSAGE = '需要获取音视频权限才能进入';

@@ -1,28 +1,8 @@
 // The route table: 33 route names, each with the kind of arguments its
 // screen takes. Screens load on first use, so each is a chunk of its own.
-import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
-import { isRecord } from './config/http';
-
-/**
- * none: no arguments accepted; mapDropped: a map is accepted and dropped;
- * mapPassed: the map is handed on; any: any value is handed on untested.
- */
-export type ArgumentKind = 'none' | 'mapDropped' | 'mapPassed' | 'any';
-
-export type ScreenComponent = ComponentType<any>;
-export type ScreenModule = { default: ScreenComponent };
-
-export interface RouteDef {
-  kind: ArgumentKind;
-  load: () => Promise<ScreenModule>;
-  /**
-   * false: no iOS swipe-back. For screens that must close with a result
-   * (forms, pickers), which a swipe would skip.
-   */
-  gestureEnabled?: boolean;
-}
-
-export type ArgumentMap = Record<string, unknown>;
+// Importing this module hands the table to the navigator (the entry point
+// does so at start-up); nothing below the screens imports it.
+import { installRoutes, type direct, type RouteDef, type ScreenComponent, type ScreenModule } from './ui/navigation/registry';
 
 /**
  * A screen of a chunk that holds several screens (the file, astrology and
@@ -105,110 +85,13 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   },
 });
 
-/**
- * Screens that openers push directly rather than by a route name. They live
- * in the same navigator under names that no opener can ask for by route.
- */
+/** Screens that openers push directly rather than by a route name: one for each name of `direct`. */
 export const directRoutes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '#AddFile': { kind: 'none', load: fileScreen('AddFile'), gestureEnabled: false },
   '#EditFile': { kind: 'mapPassed', load: fileScreen('EditFile'), gestureEnabled: false },
   '#SubmitFile': { kind: 'mapPassed', load: fileScreen('SubmitFile'), gestureEnabled: false },
   // The payment page the recharge sheet and screen open above themselves.
   '#PayMoneyH5': { kind: 'mapPassed', load: () => import('./view/PayMoneyH5/PayMoneyH5'), gestureEnabled: false },
-});
+} satisfies Record<(typeof direct)[keyof typeof direct], RouteDef>);
 
-/** The names openers push the direct routes under. */
-export const direct = Object.freeze({
-  AddFile: '#AddFile',
-  EditFile: '#EditFile',
-  SubmitFile: '#SubmitFile',
-  PayMoneyH5: '#PayMoneyH5',
-} as const);
-
-/** Presentation of a route in the stack. Popups sit over the page below with no transition. */
-export type Presentation = 'page' | 'popup';
-export const popupRouteName = '#popup';
-
-export interface RouteSettings {
-  name: string;
-  /** Absent when the opener pushed no arguments. */
-  arguments?: unknown;
-  hasArguments?: boolean;
-}
-
-export interface PageRoute {
-  name: string;
-  build(): ReactElement;
-}
-
-const lazyScreens = new Map<string, ScreenComponent>();
-
-/**
- * The lazy component of a screen module, made once per key. React keeps a
- * rejected lazy rejected, so a failed load (a chunk the network lost) drops
- * it: the next build after a retry makes a fresh one and loads again.
- */
-export function lazyScreen(key: string, load: () => Promise<ScreenModule>): ScreenComponent {
-  const cached = lazyScreens.get(key);
-  if (cached) return cached;
-  const c: ScreenComponent = lazy(() =>
-    load().catch((e: unknown) => {
-      if (lazyScreens.get(key) === c) lazyScreens.delete(key);
-      throw e;
-    }),
-  );
-  lazyScreens.set(key, c);
-  return c;
-}
-
-/** What the map kinds accept as arguments. */
-export const isMap: (value: unknown) => value is ArgumentMap = isRecord;
-
-function lookup(name: string): RouteDef | undefined {
-  return Object.prototype.hasOwnProperty.call(routes, name)
-    ? routes[name]
-    : Object.prototype.hasOwnProperty.call(directRoutes, name)
-      ? directRoutes[name]
-      : undefined;
-}
-
-export function isKnownRoute(name: string): boolean {
-  return lookup(name) !== undefined;
-}
-
-/** Whether the route may be closed by the iOS swipe-back. */
-export function routeGestureEnabled(name: string): boolean {
-  return lookup(name)?.gestureEnabled ?? true;
-}
-
-/** The route factory: a page route for a name in the table, or null. */
-export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
-  const def = lookup(settings.name);
-  if (!def) return null;
-  const hasArgs = settings.hasArguments ?? settings.arguments !== undefined;
-  const { name } = settings;
-  return {
-    name,
-    build(): ReactElement {
-      const screen = lazyScreen(name, def.load);
-      if (!hasArgs) {
-        if (def.kind === 'mapDropped' || def.kind === 'mapPassed') {
-          throw new Error(`${name} needs an argument map`);
-        }
-        return createElement(screen);
-      }
-      console.log('构建页面', name);
-      const args = settings.arguments;
-      switch (def.kind) {
-        case 'none':
-          throw new Error(`${name} takes no arguments`);
-        case 'any':
-          return createElement(screen, { arguments: args });
-        case 'mapDropped':
-        case 'mapPassed':
-          if (!isMap(args)) throw new Error(`${name} needs an argument map`);
-          return def.kind === 'mapPassed' ? createElement(screen, { arguments: args }) : createElement(screen);
-      }
-    },
-  };
-}
+installRoutes(routes, directRoutes);

@@ -1,24 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { LocalServer } from '../../server/testing/harness';
-import { dev, signInWithToken } from '../flowKit';
+import { canonical, dev, signInWithToken, waitFor } from '../flowKit';
 import type { Flow } from '../run';
-
-/** JSON with sorted keys: two maps are the same whatever their key order. */
-function canonical(value: unknown): string {
-  return JSON.stringify(value, (_, v: unknown) =>
-    v && typeof v === 'object' && !Array.isArray(v)
-      ? Object.fromEntries(Object.entries(v as Record<string, unknown>).sort(([a], [b]) => a.localeCompare(b)))
-      : v,
-  );
-}
-
-async function waitFor(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const row = (page: Page, id: string) => page.getByTestId(new RegExp(`^talent-row-\\d+:${id}$`));
 const button = (page: Page, kind: 'voice' | 'video', id: string) => page.getByTestId(new RegExp(`^talent-${kind}-\\d+:${id}$`));
@@ -35,7 +18,7 @@ async function badge(page: Page, id: string): Promise<string> {
 }
 
 async function expectBadge(page: Page, id: string, want: string, when: string): Promise<void> {
-  await waitFor(page, async () => (await badge(page, id)) === want, `${when}: badge ${want}`);
+  await waitFor(page, async () => (await badge(page, id)) === want, `${when}: badge ${want}`, 5000);
 }
 
 /** Sets the page's scroll view to an offset, as the wheel would. */
@@ -73,7 +56,7 @@ export const flows: Flow[] = [
       // the 30 s tick brings the new status
       const before = await teacher();
       await page.clock.fastForward(30_000);
-      await waitFor(page, async () => (await teacher()) === before + 1, 'the tick');
+      await waitFor(page, async () => (await teacher()) === before + 1, 'the tick', 5000);
       await expectBadge(page, '30001', 'consult_lm', 'after the tick');
 
       // free again: a pull by mouse from the top of the list
@@ -83,7 +66,7 @@ export const flows: Flow[] = [
       await page.mouse.down();
       for (let dy = 10; dy <= 120; dy += 10) await page.mouse.move(box.x + box.width / 2, box.y + 20 + dy);
       await page.mouse.up();
-      await waitFor(page, async () => (await teacher()) === before + 2, 'the pull');
+      await waitFor(page, async () => (await teacher()) === before + 2, 'the pull', 5000);
       await expectBadge(page, '30001', 'consult_kx', 'after the pull');
 
       // free: the popup, a topic, the chooser, the pay centre
@@ -173,7 +156,7 @@ export const flows: Flow[] = [
       // the consult tab is as it was; back to the top brings the title back
       await page.getByTestId('consult-back-to-top').click();
       await page.getByText('问一问', { exact: true }).waitFor({ timeout: 3000 });
-      await waitFor(page, async () => (await scroller.evaluate((el) => el.scrollTop)) === 0, 'the top');
+      await waitFor(page, async () => (await scroller.evaluate((el) => el.scrollTop)) === 0, 'the top', 5000);
       if ((await page.getByTestId('consult-back-to-top').count()) > 0) throw new Error('back-to-top stayed');
 
       const stored = await page.evaluate(() => window.localStorage.getItem('token'));

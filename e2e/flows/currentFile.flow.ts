@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { signInWithToken } from '../flowKit';
+import { signInWithToken, waitFor } from '../flowKit';
 import type { Flow } from '../run';
 
 const PHONE = '13800138000';
@@ -16,11 +16,12 @@ async function fortuneShows(page: Page, name: string, score: number, what: strin
   await page.getByText('今日运势').waitFor({ timeout: 10000 });
   const nameLine = page.getByText(name, { exact: true }).first();
   const scoreText = page.getByTestId('summary-score-今日运势').first();
-  for (let i = 0; i < 50; i++) {
-    if ((await nameLine.isVisible()) && (await scoreText.textContent()) === String(score)) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${what}: the fortune tab shows ${await scoreText.textContent()} and no "${name}" (wanted ${score})`);
+  await waitFor(
+    page,
+    async () => (await nameLine.isVisible()) && (await scoreText.textContent()) === String(score),
+    async () => `${what}: the fortune tab shows ${await scoreText.textContent()} and no "${name}" (wanted ${score})`,
+    5000,
+  );
 }
 
 async function pick(page: Page, id: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { dev, signInAs } from '../flowKit';
+import { dev, signInAs, signInBySms } from '../flowKit';
 import type { Flow } from '../run';
 
 const PHONE = '13800138000';
@@ -24,17 +24,7 @@ export const flows: Flow[] = [
 
       // no token: the login page asks for consent again, then the code road signs in
       await page.getByText('同意', { exact: true }).click({ timeout: 10000 });
-      await page.getByTestId('login-agree').click();
-      await page.getByPlaceholder('请输入手机号').fill(PHONE);
-      await page.getByTestId('login-getcode').click();
-      let code: string | null = null;
-      for (let i = 0; i < 20 && !code; i++) {
-        code = await server.dev.lastSmsCode(PHONE);
-        if (!code) await page.waitForTimeout(100);
-      }
-      if (!code) throw new Error('no SMS code was sent');
-      await page.getByPlaceholder('请输入验证码').fill(code);
-      await page.getByTestId('login-submit').click();
+      const code = await signInBySms(page, server, PHONE);
 
       await page.getByText('今日运势').waitFor({ timeout: 10000 });
       await page.getByText('我的', { exact: true }).click();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { dev, fillTimeAndPlaces, signInWithToken } from '../flowKit';
+import { dev, fillTimeAndPlaces, signInWithToken, waitFor } from '../flowKit';
 import type { Flow } from '../run';
 
 const PHONE = '13600136000';
@@ -9,11 +9,12 @@ const storedPair = (page: Page) =>
   page.evaluate(() => [window.localStorage.getItem('astrolabeInfoId'), window.localStorage.getItem('name')]);
 
 async function expectStored(page: Page, pair: string[], what: string): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    if (JSON.stringify(await storedPair(page)) === JSON.stringify(pair)) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${what}: the store holds ${JSON.stringify(await storedPair(page))}, not ${JSON.stringify(pair)}`);
+  await waitFor(
+    page,
+    async () => JSON.stringify(await storedPair(page)) === JSON.stringify(pair),
+    async () => `${what}: the store holds ${JSON.stringify(await storedPair(page))}, not ${JSON.stringify(pair)}`,
+    3000,
+  );
 }
 
 /** Slides a file's card to the left with the mouse, as a finger would. */

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { signInWithToken } from '../flowKit';
+import { signInWithToken, waitFor } from '../flowKit';
 import type { Flow } from '../run';
 
 const PHONE = '13800138000';
@@ -18,11 +18,12 @@ async function serverFortune(url: string, token: string, id: string): Promise<Re
 const shownScore = (page: Page, title: string) => page.getByTestId(`summary-score-${title}`).textContent();
 
 async function expectScore(page: Page, title: string, score: number, what: string): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if ((await shownScore(page, title)) === String(score)) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`${what}: ${title} shows ${await shownScore(page, title)}, not ${score}`);
+  await waitFor(
+    page,
+    async () => (await shownScore(page, title)) === String(score),
+    async () => `${what}: ${title} shows ${await shownScore(page, title)}, not ${score}`,
+    5000,
+  );
 }
 
 export const flows: Flow[] = [

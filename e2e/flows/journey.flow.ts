@@ -2,7 +2,7 @@
 // recharge, a video, a consultation, its order and complaint, a free course,
 // and the beans booked once each.
 import type { Page } from 'playwright-core';
-import { dev, fillTimeAndPlaces, hookReady, payInCashier } from '../flowKit';
+import { dev, fillTimeAndPlaces, hookReady, payInCashier, signInBySms } from '../flowKit';
 import type { Flow } from '../run';
 
 const PHONE = '13512340000';
@@ -28,18 +28,7 @@ export const flows: Flow[] = [
       await page.goto(server.url + '/');
       await page.getByPlaceholder('请输入手机号').waitFor({ timeout: 15000 });
       await page.getByText('同意', { exact: true }).click();
-      await page.getByTestId('login-agree').click();
-      await page.getByPlaceholder('请输入手机号').fill(PHONE);
-      await page.getByTestId('login-getcode').click();
-      let code: string | null = null;
-      for (let i = 0; i < 30 && !code; i++) {
-        code = await server.dev.lastSmsCode(PHONE);
-        if (!code) await page.waitForTimeout(100);
-      }
-      if (!code) throw new Error('no SMS code was sent');
-      secrets.push(code);
-      await page.getByPlaceholder('请输入验证码').fill(code);
-      await page.getByTestId('login-submit').click();
+      secrets.push(await signInBySms(page, server, PHONE));
       await page.getByText('完善个人信息').waitFor({ timeout: 10000 });
       await page.getByTestId('field-name').fill('小周');
       await fillTimeAndPlaces(page);

@@ -1,16 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import type { LocalServer } from '../../server/testing/harness';
-import { dev, shot, signInWithToken } from '../flowKit';
+import { canonical, dev, shot, signInWithToken, waitFor } from '../flowKit';
 import type { Flow } from '../run';
-
-/** JSON with sorted keys: two maps are the same whatever their key order. */
-function canonical(value: unknown): string {
-  return JSON.stringify(value, (_, v: unknown) =>
-    v && typeof v === 'object' && !Array.isArray(v)
-      ? Object.fromEntries(Object.entries(v as Record<string, unknown>).sort(([a], [b]) => a.localeCompare(b)))
-      : v,
-  );
-}
 
 async function devPut(server: LocalServer, route: string, body: unknown): Promise<void> {
   const res = await fetch(`${server.url}/__dev/${route}`, {
@@ -39,14 +30,6 @@ async function scrollTo(scroller: Locator, y: number | 'end'): Promise<void> {
 }
 
 const scrollTop = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop);
-
-async function waitFor(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 interface Detail {
   title: string;
@@ -162,7 +145,7 @@ export const flows: Flow[] = [
 
       // back to the top in about a second
       await page.getByTestId('lobby-top').click();
-      await waitFor(page, async () => (await scrollTop(full)) === 0, 'the top');
+      await waitFor(page, async () => (await scrollTop(full)) === 0, 'the top', 5000);
       await page.getByTestId('lobby-top').waitFor({ state: 'detached' });
 
       // "全部" shows the same cards from the top, without the button

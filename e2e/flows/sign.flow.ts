@@ -1,5 +1,5 @@
 import type { Frame, Page } from 'playwright-core';
-import { signInWithToken } from '../flowKit';
+import { signInWithToken, waitFor } from '../flowKit';
 import type { Flow } from '../run';
 
 const PHONE = '13800138000';
@@ -17,12 +17,10 @@ async function expectSignTab(page: Page, sunText: string): Promise<void> {
 
 /** The page's frame whose address matches. */
 async function frameOf(page: Page, part: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const f = page.frames().find((x) => x.url().includes(part));
-    if (f) return f;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`no frame shows ${part}`);
+  let frame: Frame | undefined;
+  const found = async () => (frame = page.frames().find((x) => x.url().includes(part))) !== undefined;
+  await waitFor(page, found, `a frame that shows ${part}`, 10000);
+  return frame!;
 }
 
 export const flows: Flow[] = [

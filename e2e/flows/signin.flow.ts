@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { dev, fillTimeAndPlaces } from '../flowKit';
+import { dev, fillTimeAndPlaces, requestSmsCode } from '../flowKit';
 import type { Flow } from '../run';
 
 const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('token'));
@@ -19,16 +19,9 @@ export const flows: Flow[] = [
       await page.getByText('同意', { exact: true }).click();
       await page.getByText('用户协议与隐私政策').waitFor({ state: 'detached' });
 
-      await page.getByTestId('login-agree').click();
-      await page.getByPlaceholder('请输入手机号').fill(phone);
-      await page.getByTestId('login-getcode').click();
+      const code = await requestSmsCode(page, server, phone);
+      // the code button has started counting down
       await page.getByText(/\d+s后重新获取/).waitFor();
-      let code: string | null = null;
-      for (let i = 0; i < 20 && !code; i++) {
-        code = await server.dev.lastSmsCode(phone);
-        if (!code) await page.waitForTimeout(100);
-      }
-      if (!code) throw new Error('no SMS code was sent');
       await page.getByPlaceholder('请输入验证码').fill(code);
       await page.getByTestId('login-submit').click();
 

@@ -1,17 +1,6 @@
 import type { Page } from 'playwright-core';
-import { dev, signInWithToken } from '../flowKit';
+import { canonical, dev, signInWithToken } from '../flowKit';
 import type { Flow } from '../run';
-
-
-
-/** JSON with sorted keys: two maps are the same whatever their key order. */
-function canonical(value: unknown): string {
-  return JSON.stringify(value, (_, v: unknown) =>
-    v && typeof v === 'object' && !Array.isArray(v)
-      ? Object.fromEntries(Object.entries(v as Record<string, unknown>).sort(([a], [b]) => a.localeCompare(b)))
-      : v,
-  );
-}
 
 /** The ids whose check box is ticked, in list order. */
 async function ticked(page: Page): Promise<string[]> {

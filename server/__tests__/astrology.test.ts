@@ -1,3 +1,5 @@
+import { _getAstral } from '../../src/view/MySign/interpretionIcons';
+import { T1_SIGN_PICTURES, T5_POINTS, T6_TITLES } from '../../src/view/MySign/signTables';
 import { startLocalServer, type LocalServer } from '../testing/harness';
 import { FILES_NO_CURRENT_PHONE, SEEDED_PHONE, send, type Send } from './http';
 
@@ -35,9 +37,11 @@ interface Row {
   housesFile: string;
 }
 
-// Names the app's picture tables know.
-const SIGNS = ['白羊', '金牛', '双子', '巨蟹', '狮子', '处女', '天秤', '天蝎', '射手', '摩羯', '水瓶', '双鱼'];
-const GRID_POINTS = ['太阳', '月亮', '上升', '金星', '火星', '水星', '木星', '土星', '下降'];
+// Names the app's picture tables know, read from the tables themselves.
+const SIGNS = T1_SIGN_PICTURES.map(([name]) => name.replace(/座$/, ''));
+const GRID_POINTS = T5_POINTS.map(([name]) => name);
+const TITLE_NAMES = T6_TITLES.map(([name]) => name);
+// The interpretation rows in the server's order; each must have a row icon in the app.
 const ROW_POINTS = [
   '太阳',
   '月亮',
@@ -51,20 +55,6 @@ const ROW_POINTS = [
   '冥王星',
   '上升',
   '下降',
-];
-const TITLE_NAMES = [
-  '太阳',
-  '月亮',
-  '上升',
-  '金星',
-  '火星',
-  '土星',
-  '木星',
-  '下降',
-  '冥王星',
-  '天王星',
-  '水星',
-  '海王星',
 ];
 
 describe('request checks of the astrology and bean operations', () => {
@@ -247,6 +237,7 @@ describe('CONSTELLATIONVIDEO', () => {
   test('20001: the nine keys, the first sign video locked, free and locked mixed, one locked without label', async () => {
     const rows = await videosOf('20001', await tokenOf());
     expect(rows.map((r) => r.startName)).toEqual(ROW_POINTS);
+    expect(ROW_POINTS.filter((name) => _getAstral(name) === null)).toEqual([]);
     for (const row of rows) expect(Object.keys(row).sort()).toEqual([...NINE_KEYS].sort());
     expect(rows[0]!.needBuyConstellation).toBe(true);
     const locks = rows.flatMap((r) => [r.needBuyConstellation, r.needBuyHouses]);

@@ -2,7 +2,8 @@
 import { deflateSync } from 'node:zlib';
 import { CALLING_CODES, ENTER_ROOM_ERRORS, FRAME_ERRORS } from '../../src/platform/callingSocket/protocol';
 import { startLocalServer, type LocalServer } from '../testing/harness';
-import { APP_ID, Client, escapeSig, payload, testSig } from './callingClient';
+import { escapeSig, TEST_SDK_APP_ID as APP_ID, testUserSig } from '../../test/callingSig';
+import { Client, payload } from './callingClient';
 
 let server: LocalServer;
 let clients: Client[] = [];
@@ -37,22 +38,27 @@ function changed(sig: string): string {
 }
 
 describe('login signature', () => {
-  const good = testSig('001');
+  const good = testUserSig('001');
   it.each([
-    ['a genuine signature', testSig('001'), APP_ID, CALLING_CODES.ok],
-    ['a non-ASCII id signed as UTF-8', testSig('用户一'), APP_ID, CALLING_CODES.ok, '用户一'],
-    ['another key', testSig('001', { key: 'f'.repeat(64) }), APP_ID, CALLING_CODES.signatureInvalid],
+    ['a genuine signature', testUserSig('001'), APP_ID, CALLING_CODES.ok],
+    ['a non-ASCII id signed as UTF-8', testUserSig('用户一'), APP_ID, CALLING_CODES.ok, '用户一'],
+    ['another key', testUserSig('001', { key: 'f'.repeat(64) }), APP_ID, CALLING_CODES.signatureInvalid],
     [
       'the key as the bytes its hex spells',
-      testSig('001', { key: Buffer.from(DEV_HEX, 'hex').toString('latin1') }),
+      testUserSig('001', { key: Buffer.from(DEV_HEX, 'hex').toString('latin1') }),
       APP_ID,
       CALLING_CODES.signatureInvalid,
     ],
-    ['another id', testSig('002'), APP_ID, CALLING_CODES.signatureInvalid],
-    ['the document naming another id', testSig('001', { identifier: '002' }), APP_ID, CALLING_CODES.signatureInvalid],
-    ['another application id', testSig('001', { sdkAppId: 1400000001 }), APP_ID, CALLING_CODES.signatureInvalid],
+    ['another id', testUserSig('002'), APP_ID, CALLING_CODES.signatureInvalid],
+    [
+      'the document naming another id',
+      testUserSig('001', { identifier: '002' }),
+      APP_ID,
+      CALLING_CODES.signatureInvalid,
+    ],
+    ['another application id', testUserSig('001', { sdkAppId: 1400000001 }), APP_ID, CALLING_CODES.signatureInvalid],
     ['a login frame for another application', good, 1400000001, CALLING_CODES.signatureInvalid],
-    ['run out', testSig('001', { time: now() - 100, expire: 60 }), APP_ID, CALLING_CODES.signatureExpired],
+    ['run out', testUserSig('001', { time: now() - 100, expire: 60 }), APP_ID, CALLING_CODES.signatureExpired],
     ['one byte changed', changed(good), APP_ID, CALLING_CODES.signatureInvalid],
     ['garbage', 'not-a-signature', APP_ID, CALLING_CODES.signatureInvalid],
     ['empty', '', APP_ID, CALLING_CODES.signatureInvalid],
@@ -71,13 +77,13 @@ describe('login signature', () => {
   });
 
   it('runs out by the server clock', async () => {
-    const sig = testSig('001', { expire: 3600 });
+    const sig = testUserSig('001', { expire: 3600 });
     await server.dev.advanceClock(3601 * 1000);
     expect((await (await open()).login('001', sig)).code).toBe(CALLING_CODES.signatureExpired);
   });
 
   it('never reaches the console', async () => {
-    const sig = testSig('001');
+    const sig = testUserSig('001');
     await (await open()).login('001', sig);
     await (await open()).login('001', changed(sig));
     expect(server.output()).not.toContain(sig);
@@ -123,7 +129,15 @@ describe('logins', () => {
     ['accept', { type: 'accept', inviteId: 'x', data: '{}' }],
     [
       'enterRoom',
-      { type: 'enterRoom', sdkAppId: APP_ID, userId: '001', userSig: testSig('001'), roomId: 5, role: 20, scene: 0 },
+      {
+        type: 'enterRoom',
+        sdkAppId: APP_ID,
+        userId: '001',
+        userSig: testUserSig('001'),
+        roomId: 5,
+        role: 20,
+        scene: 0,
+      },
     ],
     ['announce', { type: 'announce', video: true }],
     ['signal', { type: 'signal', to: '002', payload: { kind: 'offer', sdp: 'v=0' } }],
@@ -279,9 +293,9 @@ describe('rooms', () => {
   });
 
   it.each([
-    ['a signature for another id', '001', testSig('002')],
-    ['an id other than the login', '002', testSig('002')],
-    ['a changed signature', '001', changed(testSig('001'))],
+    ['a signature for another id', '001', testUserSig('002')],
+    ['an id other than the login', '002', testUserSig('002')],
+    ['a changed signature', '001', changed(testUserSig('001'))],
   ])('refuse %s', async (_name, userId, userSig) => {
     const a = await as('001');
     expect(await a.enterRoom(40, userId, userSig)).toBe(ENTER_ROOM_ERRORS.badSignature);

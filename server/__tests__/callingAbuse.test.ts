@@ -5,7 +5,8 @@ import WebSocket from 'ws';
 import { CALLING_CODES, FRAME_ERRORS } from '../../src/platform/callingSocket/protocol';
 import { SOCKET_CLOSE_CODES } from '../modules/calling';
 import { startLocalServer, type LocalServer } from '../testing/harness';
-import { Client, payload, testSig } from './callingClient';
+import { testUserSig } from '../../test/callingSig';
+import { Client, payload } from './callingClient';
 import { send } from './http';
 
 let server: LocalServer;
@@ -113,7 +114,7 @@ describe('sockets cannot pile up', () => {
     const closed = new Promise<number>((resolve) => silent.once('close', (code) => resolve(code)));
     await new Promise((resolve) => silent.once('open', resolve));
     silent.send(
-      JSON.stringify({ type: 'login', seq: 1, sdkAppId: 1400000000, userId: '002', userSig: testSig('002') }),
+      JSON.stringify({ type: 'login', seq: 1, sdkAppId: 1400000000, userId: '002', userSig: testUserSig('002') }),
     );
     expect(await closed).toBe(SOCKET_CLOSE_CODES.idle);
     expect(alive.ws.readyState).toBe(WebSocket.OPEN);

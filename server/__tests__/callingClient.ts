@@ -1,40 +1,7 @@
-// A raw client of the calling service for the server's own tests, and
-// signatures made here with Node's crypto and zlib (not the server's code).
-import { createHmac } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
+// A raw client of the calling service for the server's own tests; its
+// logins are signed by the tests' reference signer, not the server's code.
 import WebSocket from 'ws';
-
-export const DEV_KEY = '0'.repeat(64);
-export const APP_ID = 1400000000;
-
-export interface SigParts {
-  key?: string;
-  sdkAppId?: number;
-  /** Signing time, seconds; default now. */
-  time?: number;
-  expire?: number;
-  /** The id written into the document (default: the signed id). */
-  identifier?: string;
-}
-
-export function testSig(userId: string, parts: SigParts = {}): string {
-  const key = parts.key ?? DEV_KEY;
-  const sdkAppId = parts.sdkAppId ?? APP_ID;
-  const time = parts.time ?? Math.floor(Date.now() / 1000);
-  const expire = parts.expire ?? 604800;
-  const content = `TLS.identifier:${userId}\nTLS.sdkappid:${sdkAppId}\nTLS.time:${time}\nTLS.expire:${expire}\n`;
-  const doc = {
-    'TLS.ver': '2.0',
-    'TLS.identifier': parts.identifier ?? userId,
-    'TLS.sdkappid': sdkAppId,
-    'TLS.expire': expire,
-    'TLS.time': time,
-    'TLS.sig': createHmac('sha256', Buffer.from(key, 'utf8')).update(content, 'utf8').digest('base64'),
-  };
-  return escapeSig(deflateSync(Buffer.from(JSON.stringify(doc), 'utf8'), { level: 6 }).toString('base64'));
-}
-
-export const escapeSig = (b64: string) => b64.replace(/\+/g, '*').replace(/\//g, '-').replace(/=/g, '_');
+import { TEST_SDK_APP_ID, testUserSig } from '../../test/callingSig';
 
 export type Frame = Record<string, any>;
 
@@ -81,7 +48,7 @@ export class Client {
     return this.next((f) => f.type === 'reply' && f.seq === seq);
   }
 
-  login(userId: string, userSig = testSig(userId), sdkAppId = APP_ID): Promise<Frame> {
+  login(userId: string, userSig = testUserSig(userId), sdkAppId = TEST_SDK_APP_ID): Promise<Frame> {
     return this.request({ type: 'login', sdkAppId, userId, userSig });
   }
 
@@ -90,8 +57,8 @@ export class Client {
     return this.request({ type: 'invite', invitee, data: text, timeout, onlineUserOnly: false });
   }
 
-  async enterRoom(roomId: number, userId: string, userSig = testSig(userId)): Promise<number> {
-    await this.request({ type: 'enterRoom', sdkAppId: APP_ID, userId, userSig, roomId, role: 20, scene: 0 });
+  async enterRoom(roomId: number, userId: string, userSig = testUserSig(userId)): Promise<number> {
+    await this.request({ type: 'enterRoom', sdkAppId: TEST_SDK_APP_ID, userId, userSig, roomId, role: 20, scene: 0 });
     return (await this.next((f) => f.event === 'onEnterRoom')).result as number;
   }
 

@@ -50,6 +50,19 @@ describe('the dev endpoints take only JSON from a caller with side effects', () 
     expect((await send(server.url, 'GET', `/__dev/account/${SEEDED_PHONE}`)).body).toMatchObject({ code: 200 });
   });
 
+  // [method, route, HTTP status]: a route answers its own method only; a trailing segment is percent-decoded.
+  test.each([
+    ['GET', 'reset', 404],
+    ['POST', 'reset/more', 404],
+    ['PUT', `sms/${SEEDED_PHONE}`, 404],
+    ['GET', 'account', 404],
+    ['GET', 'no-such-endpoint', 404],
+    ['GET', `account/%3${SEEDED_PHONE.slice(0, 1)}${SEEDED_PHONE.slice(1)}`, 200],
+  ])('%s /__dev/%s → %i', async (method, route, status) => {
+    const reply = await send(server.url, method, `/__dev/${route}`, method === 'GET' ? {} : { json: {} });
+    expect([reply.status, reply.body?.code]).toEqual([status, status]);
+  });
+
   test('no CORS headers on /__dev/, while the API keeps them for the Expo dev server', async () => {
     const origin = { origin: 'http://127.0.0.1:8081' };
     const preflight = await fetch(`${server.url}/__dev/token`, {

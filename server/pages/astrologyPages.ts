@@ -7,6 +7,7 @@ import { MSG } from '../envelope';
 import { ASTRO_MSG, constellationData, isOpen, labelOf, parseVideoFile } from '../modules/astrology';
 import { SIGNS, VIDEO_POINTS } from '../modules/horoscope';
 import type { AstrolabeInfo, State } from '../state';
+import { escapeHtml, notice, pageShell, text, type RenderedPage } from './pageShell';
 
 export const PAGE_MSG = {
   psignInvalid: '播放凭证无效',
@@ -18,51 +19,6 @@ export const PAGE_MSG = {
 
 export const CHART_PATH = '/xingpan/xingpanOnlyTest.html';
 export const PLAYER_PATH = '/html/interpretation.html';
-
-// Refusals are pages too, answered with HTTP 200: they are read in a web view, and a
-// browser logs a failed load together with its address, query and all.
-export interface RenderedPage {
-  html: string;
-}
-
-/** Headers of both pages: never cached, never passed on as a referrer. */
-export const PAGE_HEADERS: Record<string, string> = {
-  'content-type': 'text/html; charset=utf-8',
-  'cache-control': 'no-store',
-  'referrer-policy': 'no-referrer',
-  'x-content-type-options': 'nosniff',
-  'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src 'self' data:",
-};
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-function shell(title: string, body: string, extraStyle = ''): string {
-  return `<!DOCTYPE html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif; color: #333; background: #fff; }
-  .notice { padding: 80px 24px; text-align: center; color: #666; font-size: 15px; }
-${extraStyle}
-</style>
-</head>
-<body>
-${body}
-</body>
-</html>
-`;
-}
-
-const notice = (title: string, message: string): RenderedPage => ({
-  html: shell(title, `<div class="notice" id="notice">${escapeHtml(message)}</div>`),
-});
 
 // ---- the player ----
 
@@ -78,9 +34,7 @@ const PLAYER_STYLE = `
 /** The player page for `?fileID=&appID=&psign=`: a poster and a play button, or why not. */
 export function renderPlayer(state: State, query: Body): RenderedPage {
   const title = '视频解读';
-  const refuse = (message: string): RenderedPage => ({
-    html: shell(title, `<div class="notice" id="notice">${message}</div>`, PLAYER_STYLE),
-  });
+  const refuse = (message: string) => notice(title, message, { style: PLAYER_STYLE });
   const invalid = () => refuse(PAGE_MSG.psignInvalid);
   const fileID = text(query.fileID);
   const appID = text(query.appID);
@@ -106,7 +60,7 @@ export function renderPlayer(state: State, query: Body): RenderedPage {
     this.textContent = '❚❚';
   });
 </script>`;
-  return { html: shell(title, body, PLAYER_STYLE) };
+  return { html: pageShell(title, body, { style: PLAYER_STYLE }) };
 }
 
 // ---- the chart ----
@@ -178,7 +132,7 @@ export function renderChart(state: State, query: Body, origin: string): Rendered
   const found = state.findFile(text(query.id1));
   if (!found) return notice(title, PAGE_MSG.unknown);
   if (found.userId !== account.userId) return notice(title, PAGE_MSG.forbidden);
-  return { html: shell(title, chartBody(state, found.file, origin), CHART_STYLE) };
+  return { html: pageShell(title, chartBody(state, found.file, origin), { style: CHART_STYLE }) };
 }
 
 function chartBody(state: State, file: AstrolabeInfo, origin: string): string {

@@ -5,7 +5,7 @@
 import type { Body } from '../checks';
 import { COURSE_MSG, absolute, findCourseOrChild, type Lesson } from '../modules/courses';
 import type { State } from '../state';
-import { escapeHtml, type RenderedPage } from './astrologyPages';
+import { escapeHtml, notice, pageShell, text, type RenderedPage, type ShellLook } from './pageShell';
 
 export const COURSE_PAGE_PATH = '/h5test/pages/courseDetail/courseDetail';
 
@@ -15,9 +15,10 @@ export const COURSE_PAGE_MSG = {
   locked: '购买后可学习全部内容',
 } as const;
 
-const STYLE = `
-  body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif; color: #333; background: #f7f7f7; }
-  .notice { padding: 80px 24px; text-align: center; color: #666; font-size: 15px; }
+const LOOK: ShellLook = {
+  zoomable: true,
+  style: `
+  body { background: #f7f7f7; }
   .cover { display: block; width: 100%; height: auto; }
   .head { padding: 14px 16px; background: #fff; }
   .head h1 { font-size: 18px; margin: 0 0 6px; }
@@ -25,30 +26,10 @@ const STYLE = `
   .lesson { margin: 10px 12px 0; padding: 12px 14px; background: #fff; border-radius: 8px; }
   .lesson h2 { font-size: 15px; margin: 0 0 6px; }
   .lesson p { margin: 0; font-size: 14px; color: #555; line-height: 1.6; }
-  .locked { margin: 16px 12px 24px; padding: 12px; text-align: center; color: #e9446a; font-size: 14px; }`;
+  .locked { margin: 16px 12px 24px; padding: 12px; text-align: center; color: #e9446a; font-size: 14px; }`,
+};
 
-function shell(title: string, body: string): string {
-  return `<!DOCTYPE html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}
-</style>
-</head>
-<body>
-${body}
-</body>
-</html>
-`;
-}
-
-const notice = (message: string): RenderedPage => ({
-  html: shell('课程', `<div class="notice" id="notice">${escapeHtml(message)}</div>`),
-});
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const refuse = (message: string) => notice('课程', message, LOOK);
 
 function lessonsOf(v: unknown): Lesson[] {
   return Array.isArray(v) ? (v as Lesson[]) : [];
@@ -57,9 +38,9 @@ function lessonsOf(v: unknown): Lesson[] {
 /** `?courseId=&token=`: the lessons of an owned course or sub-course, else its trial part. */
 export function renderCoursePage(state: State, query: Body, origin: string): RenderedPage {
   const account = state.resolveToken(text(query.token) || undefined);
-  if (!account) return notice(COURSE_PAGE_MSG.expired);
+  if (!account) return refuse(COURSE_PAGE_MSG.expired);
   const found = findCourseOrChild(state, text(query.courseId));
-  if (!found) return notice(COURSE_PAGE_MSG.unknown);
+  if (!found) return refuse(COURSE_PAGE_MSG.unknown);
   // A sub-course comes with the course it belongs to.
   const owned = state.ownsCourse(account.userId, String(found.owner.id));
   const { course } = found;
@@ -73,5 +54,5 @@ export function renderCoursePage(state: State, query: Body, origin: string): Ren
     ),
     owned ? '' : `<div class="locked" id="locked">${escapeHtml(COURSE_PAGE_MSG.locked)}</div>`,
   ];
-  return { html: shell(text(course.name) || '课程', parts.filter(Boolean).join('\n')) };
+  return { html: pageShell(text(course.name) || '课程', parts.filter(Boolean).join('\n'), LOOK) };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { isKnownRoute, onGenerateRoute, routes, type ArgumentKind } from '@/router';
+import { routes } from '@/router';
+import { isKnownRoute, onGenerateRoute, type ArgumentKind } from '@/ui/navigation/registry';
 import { appNavigator, InnerApp, navigationRef } from '@/ui/navigation/InnerApp';
 import { probeSeen } from '../../test/probeScreen';
 

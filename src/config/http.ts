@@ -10,6 +10,7 @@
 // A code 401 to the stored login ends that login in one place (see
 // onLoginExpired). The login road and the splash name their own token (or
 // none) and keep their replies to themselves.
+import { errorKind } from '@/platform/crashReporter';
 import { localStorage } from './localStorage';
 import { settings, STORE_KEYS } from './settings';
 
@@ -221,7 +222,5 @@ export function refusalText(reply: ServerReply | null, fallback: string): string
   return reply?.msg == null || reply.msg === '' ? fallback : String(reply.msg);
 }
 
-/** What the console may say of a failure: its kind, never its message (which may quote a reply). */
-export function errorKind(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
-}
+// Defined below config, where the platform layer logs with it too.
+export { errorKind };

@@ -3,6 +3,7 @@
 // unawaited write or removal already sees it; the platform store catches up
 // in the background. Only keys are ever printed, never values.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { errorKind } from '@/platform/crashReporter';
 import { secureStore, type SecretStore } from '@/platform/secureStore';
 import { STORE_KEYS } from './settings';
 
@@ -128,6 +129,6 @@ export function makeCurrent(store: LocalStore, record: { id?: unknown; relation?
   ];
   return Promise.all(writes).then(
     () => undefined,
-    (e: unknown) => console.warn('当前档案未能保存', e instanceof Error ? e.name : typeof e),
+    (e: unknown) => console.warn('当前档案未能保存', errorKind(e)),
   );
 }

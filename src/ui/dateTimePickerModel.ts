@@ -25,7 +25,6 @@ export interface BirthTime {
 }
 
 export type DateTimeColumn = 'year' | 'month' | 'day' | 'hour' | 'minute';
-export const DATE_TIME_COLUMNS: readonly DateTimeColumn[] = ['year', 'month', 'day', 'hour', 'minute'];
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const pad4 = (n: number) => String(n).padStart(4, '0');

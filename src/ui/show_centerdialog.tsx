@@ -4,7 +4,6 @@
 import { Component } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
-import type { DialogApi, DialogHandle } from './dialogHost';
 
 const successImage = require('../../assets/img/PayCenter/PayCenter_success.png');
 
@@ -66,13 +65,6 @@ export function MyshowDialog({ message, routeName, close }: { message: string; r
       <ShowDialogContainer message={message} close={close} />
     </View>
   );
-}
-
-/** Shows the notice with the host's default settings (barrier and back close it). */
-export function showMyDialog(dialogs: DialogApi, message: string, routeName: string): DialogHandle<void> {
-  return dialogs.show<void>((close) => <MyshowDialog message={message} routeName={routeName} close={() => close()} />, {
-    barrierDismissible: true,
-  });
 }
 
 const styles = StyleSheet.create({

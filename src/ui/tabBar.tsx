@@ -2,10 +2,12 @@
 // from the left, the selected one underlined by the short rounded bar. The
 // index comes from outside (a state class holds it), so a tap only reports.
 import { Pressable, ScrollView, StyleSheet, Text, View, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { UnderlineTabIndicator } from './underlineIndicator';
+import { MyUnderlineTabIndicator, MyUnderlineTabIndicator2, MyUnderlineTabIndicator3 } from './underlineIndicator';
 
 /** Horizontal padding of each label, so the tab is its label plus a margin. */
 const LABEL_PADDING = 16;
+
+const INDICATORS = { 66: MyUnderlineTabIndicator, 32: MyUnderlineTabIndicator2, 20: MyUnderlineTabIndicator3 } as const;
 
 export interface TabBarProps {
   labels: readonly string[];
@@ -40,6 +42,7 @@ export function TabBar({
   height = 46,
   style,
 }: TabBarProps) {
+  const Indicator = INDICATORS[barLength];
   return (
     <View style={[styles.bar, { height }, style]} accessibilityRole="tablist">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
@@ -55,39 +58,13 @@ export function TabBar({
               style={[styles.tab, { height }]}
             >
               <Text style={{ fontSize, fontWeight, color: selected ? selectedColor : unselectedColor }}>{label}</Text>
-              {selected ? (
-                <UnderlineTabIndicator
-                  barLength={barLength}
-                  borderSide={{ color: indicatorColor, width: indicatorThickness }}
-                />
-              ) : null}
+              {selected ? <Indicator borderSide={{ color: indicatorColor, width: indicatorThickness }} /> : null}
             </Pressable>
           );
         })}
       </ScrollView>
     </View>
   );
-}
-
-/** What react-native-tab-view hands a `renderTabBar`, reduced to what the bar reads. */
-export interface TabBarSceneProps {
-  navigationState: { index: number; routes: readonly { key: string; title?: string }[] };
-}
-
-/**
- * A `renderTabBar` for react-native-tab-view: labels from the routes' titles,
- * the index from the navigation state the screen passes in.
- */
-export function tabBarRenderer(props: Omit<TabBarProps, 'labels' | 'index'>) {
-  return function renderTabBar({ navigationState }: TabBarSceneProps) {
-    return (
-      <TabBar
-        {...props}
-        labels={navigationState.routes.map((r) => r.title ?? r.key)}
-        index={navigationState.index}
-      />
-    );
-  };
 }
 
 const styles = StyleSheet.create({

@@ -17,27 +17,9 @@ export interface Insets {
   bottom?: number;
 }
 
-export interface Rect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
 /** The bar's left edge relative to the tab's centre, for a bar length w. */
 function leftFromCentre(w: number, insets: Insets): number {
   return ((insets.left ?? 0) - (insets.right ?? 0)) / 2 - w / 2.3;
-}
-
-/** The bar's rectangle inside a tab's rectangle, for a bar length w. */
-export function indicatorRectFor(tab: Rect, w: number, side: BorderSide, insets: Insets = {}): Rect {
-  const bottom = tab.top + tab.height - (insets.bottom ?? 0);
-  return {
-    left: tab.left + tab.width / 2 + leftFromCentre(w, insets),
-    top: bottom - side.width,
-    width: w,
-    height: side.width,
-  };
 }
 
 export interface UnderlineTabIndicatorProps {
@@ -49,7 +31,7 @@ export interface UnderlineTabIndicatorProps {
  * Drawn inside the selected tab (a positioned box); fills it and places the
  * bar without measuring, so it is right on the first frame.
  */
-export function UnderlineTabIndicator({
+function UnderlineTabIndicator({
   barLength,
   borderSide,
   insets = {},

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import '@/router';
 import { InnerApp } from '@/ui/navigation/InnerApp';
 import { install, type DevHook } from '../devHook';
 

@@ -29,7 +29,7 @@ export function originOf(address: string): string | null {
 export type AllowedOrigins = string | readonly string[];
 
 /** Whether the address lies exactly on one of the allowed origins. */
-export function isAllowed(address: string, allowed: AllowedOrigins): boolean {
+function isAllowed(address: string, allowed: AllowedOrigins): boolean {
   const origin = originOf(address);
   const list: readonly string[] = typeof allowed === 'string' ? [allowed] : allowed;
   return origin !== null && list.some((o) => originOf(o) === origin);
@@ -40,7 +40,7 @@ export function classifyNavigation(address: string, allowed: AllowedOrigins): Na
   return originOf(address) === null ? 'refuse' : 'open';
 }
 
-export const OPEN_FAILED_ERROR = 'url不能进行访问，异常';
+const OPEN_FAILED_ERROR = 'url不能进行访问，异常';
 
 /**
  * The answer to a web view's navigation request: true lets the view load it;

@@ -1,8 +1,6 @@
 // The one WebSocket to the calling service. Requests get a seq and exactly one
 // answer; everything the service pushes goes to the subscribers. No operation
 // throws: a closed socket or a missing reply answers CALLING_CODES.disconnected.
-import { settings } from '@/config/settings';
-
 import { CALLING_CODES, type ClientFrame, type ServerFrame } from './protocol';
 
 export * from './protocol';
@@ -35,7 +33,7 @@ export interface SocketLike {
 export type SocketConstructor = new (url: string) => SocketLike;
 
 const OPEN = 1;
-export const DEFAULT_REPLY_TIMEOUT_MS = 10000;
+const DEFAULT_REPLY_TIMEOUT_MS = 10000;
 
 interface Pending {
   resolve: (reply: CallingReply) => void;
@@ -203,7 +201,7 @@ export function processShared<T>(key: string, make: () => T): T {
   return (g[key] ??= make());
 }
 
-/** The process's one connection to settings.callingSocketUrl. */
-export function sharedCallingConnection(): CallingConnection {
-  return processShared('__xingzuoCallingConnection', () => new CallingConnection(settings.callingSocketUrl));
+/** The process's one connection to the calling service; the first caller's url opens it. */
+export function sharedCallingConnection(url: string): CallingConnection {
+  return processShared('__xingzuoCallingConnection', () => new CallingConnection(url));
 }

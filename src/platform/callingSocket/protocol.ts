@@ -96,11 +96,9 @@ export type ClientFrame =
   /** Relayed to `to` only when both are members of the same room. */
   | { type: 'signal'; seq: number; to: string; payload: SignalPayload };
 
-export type ClientFrameType = ClientFrame['type'];
-
 // ---- service to client -----------------------------------------------------
 
-export type ImEventFrame =
+type ImEventFrame =
   | {
       type: 'im';
       event: 'onReceiveNewInvitation';
@@ -116,7 +114,7 @@ export type ImEventFrame =
   /** An older login of the same id; the service closes that socket right after. */
   | { type: 'im'; event: 'onKickedOffline' };
 
-export type RoomEventFrame =
+type RoomEventFrame =
   /** result: milliseconds the entry took (>= 0), or one of ENTER_ROOM_ERRORS. */
   | { type: 'room'; event: 'onEnterRoom'; result: number }
   /** offer: true when the receiver is the later entrant and starts the negotiation with this member. */

@@ -2,7 +2,7 @@
 // permission) is only logged: the screens have already said "copied", and a
 // failed copy must not break what follows it.
 import * as Clipboard from 'expo-clipboard';
-import { errorKind } from '@/config/http';
+import { errorKind } from '@/platform/crashReporter';
 
 export async function copyText(text: string): Promise<void> {
   try {

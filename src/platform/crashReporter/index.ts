@@ -106,3 +106,8 @@ class CrashReporter {
 }
 
 export const crashReporter = new CrashReporter();
+
+/** What the console may say of a failure: its kind, never its message (which may quote a reply). */
+export function errorKind(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}

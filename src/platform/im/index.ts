@@ -132,7 +132,7 @@ export function createV2TIMManager(connection: CallingConnection): V2TIMManager 
   };
 }
 
-/** The process's one IM manager over the shared connection. */
-export function sharedV2TIMManager(): V2TIMManager {
-  return processShared('__xingzuoV2TIMManager', () => createV2TIMManager(sharedCallingConnection()));
+/** The process's one IM manager over the shared connection to the calling service at url. */
+export function sharedV2TIMManager(url: string): V2TIMManager {
+  return processShared('__xingzuoV2TIMManager', () => createV2TIMManager(sharedCallingConnection(url)));
 }

@@ -5,6 +5,7 @@
 // loads. Until it is in, and for a missing address, the placeholder shows.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Image } from 'react-native';
+import { errorKind } from '@/platform/crashReporter';
 import type { NetImageProps } from './types';
 
 export type { NetImageProps } from './types';
@@ -19,7 +20,7 @@ function Still({ placeholder, style, testID }: NetImageProps) {
 function makeLazy(): ComponentType<ImplProps> {
   const c = lazy(() =>
     import('./netImageImpl').catch((e: unknown) => {
-      console.log('图片组件加载失败', e instanceof Error ? e.name : typeof e);
+      console.log('图片组件加载失败', errorKind(e));
       if (lazyImpl === c) lazyImpl = makeLazy();
       return { default: Still };
     }),

@@ -1,5 +1,5 @@
 /** How far a drag must go down from the top before it refreshes (px). */
-export const PULL_DISTANCE = 60;
+const PULL_DISTANCE = 60;
 
 /**
  * Follows one drag: it counts only when it starts with the view at its top

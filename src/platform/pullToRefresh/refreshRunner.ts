@@ -2,6 +2,7 @@
 // promise settles (or at once for an action that returns nothing), and a
 // pull while one runs does nothing.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorKind } from '@/platform/crashReporter';
 
 export function useRefreshRunner(action: () => Promise<void> | void) {
   const [refreshing, setRefreshing] = useState(false);
@@ -23,7 +24,7 @@ export function useRefreshRunner(action: () => Promise<void> | void) {
     running.current = true;
     setRefreshing(true);
     const done = (e?: unknown) => {
-      if (e !== undefined) console.log('刷新失败', e instanceof Error ? e.name : typeof e);
+      if (e !== undefined) console.log('刷新失败', errorKind(e));
       running.current = false;
       if (alive.current) setRefreshing(false);
     };

@@ -46,8 +46,3 @@ export const media: MediaBackend = {
     InCallManager.stop();
   },
 };
-
-/** The route last chosen (0 speaker, 1 earpiece). */
-export function currentAudioRoute(): number {
-  return audioRoute;
-}

@@ -1,8 +1,6 @@
 // Browser media: the page's own getUserMedia and RTCPeerConnection. A browser
-// cannot choose the loudspeaker, so the audio route is only kept.
+// cannot choose the loudspeaker, so the audio route is ignored.
 import type { MediaBackend, MediaStreamLike, MediaTrackLike, PeerConnectionLike } from './mediaTypes';
-
-let audioRoute = 0;
 
 export const media: MediaBackend = {
   async getUserMedia(constraints) {
@@ -27,12 +25,5 @@ export const media: MediaBackend = {
   createStream(tracks: MediaTrackLike[]) {
     return new MediaStream(tracks as unknown as MediaStreamTrack[]) as unknown as MediaStreamLike;
   },
-  setAudioRoute(route) {
-    audioRoute = route;
-  },
+  setAudioRoute() {},
 };
-
-/** The route last chosen (0 speaker, 1 earpiece). */
-export function currentAudioRoute(): number {
-  return audioRoute;
-}

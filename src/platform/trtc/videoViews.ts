@@ -46,13 +46,6 @@ export function watchVideoView(id: number, watcher: Watcher): () => void {
   };
 }
 
-/** A new id already watched. */
-export function createVideoView(watcher: Watcher): number {
-  const id = newVideoViewId();
-  watchVideoView(id, watcher);
-  return id;
-}
-
 /** The view is gone: what the room puts there later is dropped. */
 export function releaseVideoView(id: number): void {
   const r = registry();
@@ -67,8 +60,4 @@ export function setViewContent(id: number, content: ViewContent | null): void {
   if (content) r.contents.set(id, content);
   else r.contents.delete(id);
   r.watchers.get(id)?.(content ?? EMPTY);
-}
-
-export function viewContent(id: number): ViewContent {
-  return registry().contents.get(id) ?? EMPTY;
 }

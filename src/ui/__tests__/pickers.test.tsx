@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import '@/router';
 import type { BirthTime } from '../dateTimePickerModel';
 import type { RegionPick } from '../regionPickerModel';
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import '@/router';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { POPUP_ENTRANCE_MS } from '../entrance';
 import { AlertButton, NNAlertDialog, NNPopupRoute } from '../popups';

@@ -1,6 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { dialogs, DialogHost } from '../dialogHost';
-import { showMyDialog } from '../show_centerdialog';
+import { MyshowDialog } from '../show_centerdialog';
+
+/** Shown as a modal dialog whose barrier and back close it, so an early close can be tried both ways. */
+const showMyDialog = (message: string) =>
+  dialogs.show<void>((close) => <MyshowDialog message={message} routeName="/Personage" close={() => close()} />, {
+    barrierDismissible: true,
+  });
 
 describe('success dialog', () => {
   beforeEach(() => {
@@ -17,7 +23,7 @@ describe('success dialog', () => {
     render(<DialogHost />);
     let handle!: ReturnType<typeof showMyDialog>;
     act(() => {
-      handle = showMyDialog(dialogs, '提交成功', '/Personage');
+      handle = showMyDialog('提交成功');
     });
     expect(screen.getByText('提交成功')).toBeTruthy();
     act(() => jest.advanceTimersByTime(999));
@@ -35,7 +41,7 @@ describe('success dialog', () => {
   ])('closed early by %s, it closes nothing a second time', (_, early) => {
     const close = jest.spyOn(dialogs, 'close');
     render(<DialogHost />);
-    act(() => void showMyDialog(dialogs, '提交成功', '/Personage'));
+    act(() => void showMyDialog('提交成功'));
     act(() => jest.advanceTimersByTime(400));
     act(() => void early());
     expect(dialogs.current()).toHaveLength(0);

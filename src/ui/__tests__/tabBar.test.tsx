@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { FloatingPill } from '../pill';
-import { TabBar, tabBarRenderer } from '../tabBar';
+import { TabBar } from '../tabBar';
 
 const LABELS = ['今日', '明日', '本周'];
 const look = { barLength: 20 as const, indicatorColor: '#E9446A', selectedColor: '#E9446A', unselectedColor: '#444444', fontSize: 18 };
@@ -34,12 +34,9 @@ describe('tab bar', () => {
     expect(within(screen.getByTestId('tab-0')).getByTestId('tab-indicator')).toBeTruthy();
   });
 
-  it('as a renderTabBar takes labels and index from the navigation state', () => {
-    const render32 = tabBarRenderer({ ...look, barLength: 32, onTabPress: () => {} });
-    render(render32({ navigationState: { index: 1, routes: [{ key: 'a', title: '星座' }, { key: 'b', title: '专家解读' }, { key: 'c' }] } }));
-    expect(screen.getByText('c')).toBeTruthy();
-    expect(within(screen.getByTestId('tab-1')).getByTestId('tab-indicator')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('tab-indicator').props.style).width).toBe(32);
+  it.each([20, 32, 66] as const)('draws the underline %i design units long', (barLength) => {
+    render(<TabBar labels={LABELS} index={1} onTabPress={() => {}} {...look} barLength={barLength} />);
+    expect(StyleSheet.flatten(screen.getByTestId('tab-indicator').props.style).width).toBe(barLength);
   });
 });
 

@@ -5,20 +5,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, Suspense, useMemo, useState, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import { settings } from '@/config/settings';
-import { directRoutes, isKnownRoute, onGenerateRoute, popupRouteName, routeGestureEnabled, routes } from '@/router';
 import { ErrorBoundary } from '../ErrorBoundary';
 import { RouteNavigatorContext } from '../screen/context';
 import { createNavigator, liveRouteKeys, type AppNavigator, type NavigatorDeps, type RouteParams } from './navigator';
-import { routeRegistry } from './registry';
+import { onGenerateRoute, popupRouteName, routeGestureEnabled, routeNames, routeRegistry } from './registry';
 
 type ParamList = Record<string, RouteParams>;
 
 export const navigationRef = createNavigationContainerRef<ParamList>();
 
-const deps: NavigatorDeps = {
-  ref: navigationRef,
-  isKnown: (name) => name === popupRouteName || isKnownRoute(name),
-};
+const deps: NavigatorDeps = { ref: navigationRef };
 
 /** The app-wide navigator, for code that is not a screen. */
 export const appNavigator: AppNavigator = createNavigator(deps);
@@ -105,7 +101,7 @@ export function InnerApp() {
       onStateChange={(state) => routeRegistry.retain(liveRouteKeys(state))}
     >
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-        {[...Object.keys(routes), ...Object.keys(directRoutes)].map((name) => (
+        {routeNames().map((name) => (
           <Stack.Screen key={name} name={name} component={RouteHost} options={{ gestureEnabled: routeGestureEnabled(name) }} />
         ))}
         <Stack.Screen

@@ -2,7 +2,7 @@
 // removing every earlier route, replace, pop with a result, and the way back
 // to the home container.
 import { CommonActions, StackActions, type NavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
-import { routeRegistry } from './registry';
+import { isKnownRoute, popupRouteName, routeRegistry } from './registry';
 
 export interface AppNavigator {
   /** Pushes a route; resolves with the value it is closed with, or undefined. */
@@ -24,7 +24,6 @@ type RootRef = NavigationContainerRef<Record<string, RouteParams>>;
 
 export interface NavigatorDeps {
   ref: RootRef;
-  isKnown(name: string): boolean;
 }
 
 function paramsFor(args: unknown, hasArgs: boolean): { params: RouteParams; result: Promise<unknown> } {
@@ -65,9 +64,9 @@ function findRoute(state: AnyState, routeKey: string): { state: NavigationState;
  *   so that pop closes that screen even when others lie above it.
  */
 export function createNavigator(deps: NavigatorDeps, own?: { routeKey: string; entryKey?: string }): AppNavigator {
-  const { ref, isKnown } = deps;
+  const { ref } = deps;
   const guard = (name: string): boolean => {
-    if (isKnown(name)) return true;
+    if (name === popupRouteName || isKnownRoute(name)) return true;
     console.warn('没有这个页面', name);
     return false;
   };

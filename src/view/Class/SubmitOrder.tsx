@@ -1,14 +1,13 @@
 // The course order form: the course card, the five rows, the bar with the
 // total and "提交订单". The picker opens here and hands its answer over.
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { DashedStrike } from '@/ui/dashedLine';
-import { _LabelText, _MyText } from '@/ui/formText';
 import { openRegionPicker } from '@/ui/regionPicker';
 import { useScreenContext, useScreenState } from '@/ui/screen';
 import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
+import { _MyText, _NoAdd, FormField, Row, type FormLook } from '@/ui/formRows';
 import { STUDY_COLORS, textOf } from './courseValues';
 import { FIELD_MAX, formStruck } from './orderForm';
 import { SubmitOrderState } from './SubmitOrderState';
@@ -16,36 +15,6 @@ import { SubmitOrderState } from './SubmitOrderState';
 const W = ScreenAdapter.width;
 const H = ScreenAdapter.height;
 const RED = '#E74334';
-
-/** The region row before a place is chosen. */
-export function _NoAdd() {
-  return <Text style={styles.noAdd}>点击选择省市区</Text>;
-}
-
-function Field(props: { testID: string; value: string; onChange: (t: string) => void; hint: string; maxLength?: number }) {
-  return (
-    <TextInput
-      testID={props.testID}
-      style={styles.input}
-      value={props.value}
-      onChangeText={props.onChange}
-      onSubmitEditing={(e) => props.onChange(e.nativeEvent.text)}
-      placeholder={props.hint}
-      placeholderTextColor="#CCCCCC"
-      maxLength={props.maxLength}
-      underlineColorAndroid="transparent"
-    />
-  );
-}
-
-function FormRow({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.row}>
-      <_LabelText text={label} style={styles.label} />
-      <View style={styles.value}>{children}</View>
-    </View>
-  );
-}
 
 export default function SubmitOrder(props: { arguments?: unknown }) {
   const { navigator } = useScreenContext();
@@ -61,6 +30,12 @@ export default function SubmitOrder(props: { arguments?: unknown }) {
       confirmCaption: <_MyText text="完成" />,
     }).then((p) => state.onRegion(p));
   };
+
+  const textRow = (label: string, testID: string, value: string, onChange: (t: string) => void, placeholder: string, maxLength?: number) => (
+    <Row look={ORDER_LOOK} label={label}>
+      <FormField look={ORDER_LOOK} testID={testID} value={value} onChangeText={onChange} placeholder={placeholder} maxLength={maxLength} />
+    </Row>
+  );
 
   return (
     <View style={styles.page}>
@@ -78,23 +53,15 @@ export default function SubmitOrder(props: { arguments?: unknown }) {
             <Text style={styles.count}>x1 </Text>
           </View>
           <View style={styles.formCard}>
-            <FormRow label="姓名：">
-              <Field testID="order-name" value={state.name} onChange={(t) => state.setName(t)} hint="请输入姓名" maxLength={FIELD_MAX} />
-            </FormRow>
-            <FormRow label="手机号：">
-              <Field testID="order-phone" value={state.phone} onChange={(t) => state.setPhone(t)} hint="请输入手机号" maxLength={FIELD_MAX} />
-            </FormRow>
-            <FormRow label="选择地区：">
+            {textRow('姓名：', 'order-name', state.name, (t) => state.setName(t), '请输入姓名', FIELD_MAX)}
+            {textRow('手机号：', 'order-phone', state.phone, (t) => state.setPhone(t), '请输入手机号', FIELD_MAX)}
+            <Row look={ORDER_LOOK} label="选择地区：">
               <Pressable testID="order-region" style={styles.regionTap} onPress={pickRegion}>
-                {state.region === '' ? <_NoAdd /> : <Text style={styles.regionText}>{state.region}</Text>}
+                {state.region === '' ? <_NoAdd text="点击选择省市区" look={ORDER_LOOK} /> : <Text style={styles.regionText}>{state.region}</Text>}
               </Pressable>
-            </FormRow>
-            <FormRow label="详细地址：">
-              <Field testID="order-address" value={state.address} onChange={(t) => state.setAddress(t)} hint="请输入您的详细地址（小区楼栋/乡村名称" />
-            </FormRow>
-            <FormRow label="订单备注：">
-              <Field testID="order-remark" value={state.remark} onChange={(t) => state.setRemark(t)} hint="选填" />
-            </FormRow>
+            </Row>
+            {textRow('详细地址：', 'order-address', state.address, (t) => state.setAddress(t), '请输入您的详细地址（小区楼栋/乡村名称')}
+            {textRow('订单备注：', 'order-remark', state.remark, (t) => state.setRemark(t), '选填')}
             <View style={styles.blank} />
           </View>
         </Pressable>
@@ -111,7 +78,12 @@ export default function SubmitOrder(props: { arguments?: unknown }) {
           </View>
         )}
         <View style={styles.spacer} />
-        <Pressable testID="order-submit" accessibilityRole="button" style={styles.submit} onPress={() => state.submit()}>
+        <Pressable
+          testID="order-submit"
+          accessibilityRole="button"
+          style={styles.submit}
+          onPress={() => state.submit()}
+        >
           <LinearGradient colors={STUDY_COLORS} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
             <Text style={styles.submitText}>提交订单</Text>
           </LinearGradient>
@@ -174,3 +146,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   submitText: { fontSize: 16, color: '#FFFFFF' },
 });
+
+const ORDER_LOOK: FormLook = {
+  row: styles.row,
+  label: styles.label,
+  value: styles.value,
+  input: styles.input,
+  noAdd: styles.noAdd,
+  placeholderColor: '#CCCCCC',
+};

@@ -6,7 +6,7 @@ import { errorKind, isRecord, isSuccess, request } from '@/config/http';
 import { loginEnded } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import { STORE_KEYS } from '@/config/settings';
-import { direct } from '@/router';
+import { direct } from '@/ui/navigation/registry';
 import type { RegionPick } from '@/ui/regionPickerModel';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import { textOf, type Course } from './courseValues';

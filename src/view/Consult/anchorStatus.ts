@@ -10,9 +10,6 @@ export const LOAD_FAILED = LOAD_FAILED_TEXT;
 export const OFFLINE = '该占星师暂时不在线';
 export const IN_CALL = '该占星师正在连麦中';
 
-/** 1 offline, 2 in a call, 3 free. */
-export type AnchorStatus = 1 | 2 | 3;
-
 /** An id that can go into a path: a non-empty text or a finite number. */
 export function sendableId(id: unknown): id is string | number {
   return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
@@ -38,7 +35,7 @@ export interface StatusActions {
   free(): void;
 }
 
-/** What a status reply leads to: the popup, a toast, or nothing (data other than 1, 2, 3). */
+/** What a status reply leads to (1 offline, 2 in a call, 3 free): the popup, a toast, or nothing (other data). */
 export function actOnStatus(found: { status: unknown } | undefined, actions: Omit<StatusActions, 'live'>): void {
   if (!found) {
     actions.toast(LOAD_FAILED);

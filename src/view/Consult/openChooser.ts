@@ -2,7 +2,7 @@
 // with the choice itself as the arguments. What the chooser closes with
 // (false, nothing, a map) means nothing here and must never break the opener.
 import type { AppNavigator } from '@/ui/navigation/navigator';
-import { direct } from '@/router';
+import { direct } from '@/ui/navigation/registry';
 import type { ConsultingChoice } from '@/view/File/SubmitFileState';
 
 export type { ConsultingChoice };

@@ -1,6 +1,7 @@
 // The page of the birth-data forms: title bar, the rows, a gap and the
 // "完成" button. It only draws the state and hands taps to it; the pickers
 // and the tag sheet open here and give their results to the state.
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { openDateTimePicker } from '@/ui/dateTimePicker';
@@ -9,11 +10,10 @@ import { Loading } from '@/ui/loading';
 import { openRegionPicker } from '@/ui/regionPicker';
 import { useScreenContext } from '@/ui/screen';
 import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
-import type { FileFormProps } from './FileForm';
-import { _NoAdd, Row, styles as rowStyles, TIME_ZONE_TEXT } from './formRows';
+import { _NoAdd, Row, styles as rowStyles, TIME_ZONE_TEXT } from '@/ui/formRows';
 import type { FileFormState } from './FileFormState';
 import { GradientButton } from './gradientButton';
-import { openTagSheet } from './tagSheet';
+import { openTagSheet, type TagChoice } from './tagSheet';
 
 const GREEN = '#1FB948';
 const GREY = '#CCCCCC';
@@ -30,6 +30,26 @@ function SexBox({ label, ticked, onPress }: { label: string; ticked: boolean; on
       <Text style={[styles.sexText, { color: ticked ? '#333333' : GREY }]}>{label}</Text>
     </Pressable>
   );
+}
+
+export interface FileFormProps<S extends FileFormState<object>> {
+  state: S;
+  /** The nickname field. */
+  nameField: ReactNode;
+  /** Rows between the sex row and the birth time (the phone row). */
+  extraRows?: ReactNode;
+  /** Content of a fixed "分类" row (the first profile). */
+  tagRow?: ReactNode;
+  /** The tags to choose from: the "分类" row then shows the chosen one and opens the tag sheet. */
+  tags?: TagChoice & { readonly tag: string };
+  /** The placeholder of an empty row. */
+  placeholder?: string;
+  /** The gap above the button, in design units. */
+  gap: number;
+  /** false: the loading view under the title bar. */
+  loaded?: boolean;
+  /** While not loaded: a failed load's text in place of the loading view, and its tap. */
+  failed?: { text: string; onRetry: () => void } | null;
 }
 
 export function FileFormPage<S extends FileFormState<object>>({

@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
-import { direct } from '@/router';
+import { direct } from '@/ui/navigation/registry';
 import type { AppNavigator } from '@/ui/navigation/navigator';
 import { openConfirm } from '@/ui/popups';
 import type { AstrolabeInfo } from './astrolabeInfo';

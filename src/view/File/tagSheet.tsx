@@ -7,7 +7,7 @@ import { ScreenAdapter } from '@/config/screenAdapter';
 import { RelationChip } from '@/ui/chips';
 import type { AppNavigator } from '@/ui/navigation/navigator';
 import { openSheet, SheetBar } from '@/ui/sheet';
-import { _MyText } from './formRows';
+import { _MyText } from '@/ui/formRows';
 import type { TagEntry } from './RecordFormState';
 
 export const TAG_SHEET_HEIGHT = 310;

@@ -3,7 +3,7 @@
 import { createElement, type ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
-import { isMap, lazyScreen, routes } from '@/router';
+import { isMap, lazyScreen } from '@/ui/navigation/registry';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import type { BackAnswer } from '@/ui/navigation/useBackGuard';
 
@@ -15,7 +15,7 @@ const COURSE_INDEX = 3;
 // show is loaded.
 const page = (name: string, args?: Record<string, unknown>): PageEntry => ({
   name,
-  value: createElement(lazyScreen(name, routes[name]!.load), args && { arguments: args }),
+  value: createElement(lazyScreen(name), args && { arguments: args }),
 });
 
 export interface PageEntry {

@@ -4,7 +4,7 @@
 // chooses what to load. Every list load and every player load carries a
 // sequence number, so a late reply of an earlier file or tap never wins.
 import { ActionKey } from '@/config/actionKey';
-import { fetchBalance } from '@/config/growBeans';
+import { fetchBalance } from '@/view/PayCenter/growBeans';
 import { LOAD_FAILED_TEXT, loginEnded, NETWORK_TEXT, readReply, thrownText } from '@/config/loadOutcome';
 import { RealAddress } from '@/config/realAddress';
 import {

@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
-import { MyCard } from '@/ui/pay_centercard';
+import { MyCard } from './pay_centercard';
 import type { MyGrowbeansState } from './MyGrowbeansState';
 import type { PayCenterState } from './PayCenterState';
 

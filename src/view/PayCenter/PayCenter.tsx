@@ -8,7 +8,7 @@ import { ScreenAdapter } from '@/config/screenAdapter';
 import { TabView } from '@/platform/tabView';
 import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
-import { showBottom } from '@/ui/pay_centercard';
+import { showBottom } from './pay_centercard';
 import { useScreenContext, useScreenState, useStateLifecycle } from '@/ui/screen';
 import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
 import MyGrowbeans from './MyGrowbeans';

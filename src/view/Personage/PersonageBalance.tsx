@@ -5,10 +5,10 @@ import { PullToRefreshScrollView } from '@/platform/pullToRefresh';
 import { TabView } from '@/platform/tabView';
 import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
-import { showBottom } from '@/ui/pay_centercard';
+import { showBottom } from '@/view/PayCenter/pay_centercard';
 import { useScreenState } from '@/ui/screen';
 import { TitleBar } from '@/ui/titleBar';
-import { UnderlineTabIndicator } from '@/ui/underlineIndicator';
+import { MyUnderlineTabIndicator3 } from '@/ui/underlineIndicator';
 import { EMPTY_TEXT, PersonageBalanceState, TAB_TITLES, type BalanceTab } from './PersonageBalanceState';
 
 const SELECTED = '#E9446A';
@@ -52,7 +52,7 @@ export default function PersonageBalance() {
             {TAB_TITLES.map((title, i) => (
               <Pressable key={title} testID={`balance-tab-${i}`} accessibilityRole="tab" style={styles.tab} onPress={() => state.onTabChange(i)}>
                 <Text style={{ fontSize: ScreenAdapter.size(15), color: state.tabIndex === i ? SELECTED : UNSELECTED }}>{title}</Text>
-                {state.tabIndex === i ? <UnderlineTabIndicator barLength={20} borderSide={{ color: SELECTED, width: 3 }} /> : null}
+                {state.tabIndex === i ? <MyUnderlineTabIndicator3 borderSide={{ color: SELECTED, width: 3 }} /> : null}
               </Pressable>
             ))}
           </View>

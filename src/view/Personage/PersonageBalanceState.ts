@@ -4,7 +4,7 @@
 // pulled again.
 import { isRecord, jsonText, request } from '@/config/http';
 import { load, LOAD_FAILED_TEXT } from '@/config/loadOutcome';
-import { fetchBalance } from '@/config/growBeans';
+import { fetchBalance } from '@/view/PayCenter/growBeans';
 import { RealAddress } from '@/config/realAddress';
 import { openHomeTab } from '@/ui/navigation/navigator';
 import { ScreenState, type ScreenContext } from '@/ui/screen';

@@ -4,7 +4,7 @@ import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-nativ
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
-import { ConfirmButton, PackageGrid, PayMethodRow } from '@/ui/pay_centercard';
+import { ConfirmButton, PackageGrid, PayMethodRow } from '@/view/PayCenter/pay_centercard';
 import { useScreenState } from '@/ui/screen';
 import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
 import { RechargeState } from './RechargeState';

@@ -1,8 +1,8 @@
 // "充值中心": the balance, the packages as six cards, and the pay order that
 // opens the payment page. The screen stays when that page comes back and
 // reads the balance again, so the banner shows what was just bought.
-import { fetchBalance } from '@/config/growBeans';
-import { NOT_OPENED, PackageChoiceState } from '@/ui/rechargePackages';
+import { fetchBalance } from '@/view/PayCenter/growBeans';
+import { NOT_OPENED, PackageChoiceState } from '@/view/PayCenter/rechargePackages';
 
 export class RechargeState extends PackageChoiceState {
   /** Undefined until a balance has arrived: a failed read is no 0. */

@@ -3,7 +3,7 @@
 import { isSuccess, request, seg } from '@/config/http';
 import { RealAddress } from '@/config/realAddress';
 import { STORE_KEYS } from '@/config/settings';
-import { isMap } from '@/router';
+import { isMap } from '@/ui/navigation/registry';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 
 export const NO_ORDER_NOTICE = '没有订单号，未发送请求';

@@ -3,7 +3,7 @@
 // Development builds only.
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { toastOverlay } from '@/platform/toast/overlay';
-import { isMap, type ArgumentMap } from '@/router';
+import { isMap, type ArgumentMap } from '@/ui/navigation/registry';
 import { openHomeTab } from '@/ui/navigation/navigator';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 

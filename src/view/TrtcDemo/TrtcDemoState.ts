@@ -5,7 +5,7 @@ import { RealAddress } from '@/config/realAddress';
 import { settings, STORE_KEYS } from '@/config/settings';
 import { permissions as platformPermissions, type Permissions } from '@/platform/permissions';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
-import { TRTCCalling } from './TRTCCallingDemo/model/TRTCCalling';
+import { TRTCCalling } from './TRTCCallingDemo/model/sharedEngine';
 import { TRTCCallingDelegate } from './TRTCCallingDemo/model/TRTCCallingDelegate';
 import { CallingScenes, CallTypes, callingViewArgs, type CallingViewArgs } from './TRTCCallingDemo/model/callingTypes';
 import { ProfileManager } from './utils/ProfileManager';

@@ -3,7 +3,7 @@
 // for a changed action and for a tap after an answer. Read from the headers
 // the local server recorded.
 import { localStorage } from '@/config/localStorage';
-import { RechargeSheetState } from '@/ui/rechargeSheetState';
+import { RechargeSheetState } from '@/view/PayCenter/rechargeSheetState';
 import { ClassInfoState } from '@/view/Class/ClassInfoState';
 import { SubmitOrderState } from '@/view/Class/SubmitOrderState';
 import { AddFileState } from '@/view/File/AddFileState';

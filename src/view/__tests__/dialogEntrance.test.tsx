@@ -5,7 +5,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { localStorage } from '@/config/localStorage';
 import type { WebViewController } from '@/platform/webview';
-import { popupRouteName } from '@/router';
+import '@/router';
+import { popupRouteName } from '@/ui/navigation/registry';
 import { InnerApp, appNavigator } from '@/ui/navigation/InnerApp';
 import { openPopup } from '@/ui/popups';
 import { ClassInfoState } from '@/view/Class/ClassInfoState';

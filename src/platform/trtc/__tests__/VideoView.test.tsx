@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { FakeStream, FakeTrack } from '../../../../test/fakeMedia';
 import VideoView from '../VideoView';
-import { setViewContent, viewContent } from '../videoViews';
+import { setViewContent, watchVideoView, type ViewContent } from '../videoViews';
 
 describe('VideoView', () => {
   it('reports a new id once, shows what the room puts there, and drops it when gone', () => {
@@ -28,7 +28,9 @@ describe('VideoView', () => {
 
     screen.unmount();
     setViewContent(id, { stream, local: true });
-    expect(viewContent(id).stream).toBeNull();
+    const held: ViewContent[] = [];
+    watchVideoView(id, (c) => held.push(c))();
+    expect(held).toEqual([]);
     second.unmount();
   });
 });

@@ -16,9 +16,10 @@ describe('one connection, IM manager and room per process', () => {
     const [s1, i1, t1] = load();
     const [s2, i2, t2] = load();
     expect(s1.CallingConnection).not.toBe(s2.CallingConnection);
-    expect(s1.sharedCallingConnection()).toBe(s2.sharedCallingConnection());
-    expect(i1.sharedV2TIMManager()).toBe(i2.sharedV2TIMManager());
-    expect(await t1.sharedTRTCCloud()).toBe(await t2.sharedTRTCCloud());
+    const url = 'ws://127.0.0.1:1/rtc/socket'; // opened only on a first request
+    expect(s1.sharedCallingConnection(url)).toBe(s2.sharedCallingConnection(url));
+    expect(i1.sharedV2TIMManager(url)).toBe(i2.sharedV2TIMManager(url));
+    expect(await t1.sharedTRTCCloud(url)).toBe(await t2.sharedTRTCCloud(url));
   });
 });
 

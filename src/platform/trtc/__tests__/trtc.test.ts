@@ -3,8 +3,8 @@ import { startLocalServer, type LocalServer } from '../../../../server/testing/h
 import { eventually, roomClient, roomParams, type RoomClient } from '../../../../test/callingClients';
 import type { FakePeerConnection, FakeTrack } from '../../../../test/fakeMedia';
 import type { TRTCCloudOptions } from '../index';
-import { createVideoView, releaseVideoView, viewContent } from '../videoViews';
 import { isLoopbackCandidate } from '../index';
+import { watchedView } from './watchedView';
 
 let server: LocalServer;
 const open: RoomClient[] = [];
@@ -44,10 +44,7 @@ async function connectedPair(options: { a?: TRTCCloudOptions; b?: TRTCCloudOptio
   const b = await client('002', options.b);
   for (const c of [a, b]) {
     await c.cloud.startLocalAudio(2);
-    await c.cloud.startLocalPreview(
-      true,
-      createVideoView(() => {}),
-    );
+    await c.cloud.startLocalPreview(true, watchedView().id);
   }
   await a.cloud.enterRoom(roomParams('001', ROOM), 0);
   await eventually(() => expect(a.of('onEnterRoom')).toHaveLength(1));
@@ -135,10 +132,7 @@ describe('room over the calling service', () => {
     expect(sender.track).toBeNull();
     expect(b.media.live('video')).toEqual([]);
     await eventually(() => expect(a.of('onUserVideoAvailable').at(-1)).toEqual({ userId: '002', available: false }));
-    await b.cloud.startLocalPreview(
-      true,
-      createVideoView(() => {}),
-    );
+    await b.cloud.startLocalPreview(true, watchedView().id);
     await eventually(() => expect(a.of('onUserVideoAvailable').at(-1)).toEqual({ userId: '002', available: true }));
     await b.cloud.getDeviceManager().switchCamera(false);
     const live = b.media.live('video');
@@ -187,10 +181,7 @@ describe('room over the calling service', () => {
       minVideoBitrate: 200,
       enableAdjustRes: true,
     });
-    await b.cloud.startLocalPreview(
-      true,
-      createVideoView(() => {}),
-    );
+    await b.cloud.startLocalPreview(true, watchedView().id);
     expect(b.media.captures).toEqual([{ video: { facingMode: 'user', width: 540, height: 960, frameRate: 15 } }]);
     await a.cloud.enterRoom(roomParams('001', ROOM), 0);
     await eventually(() => expect(a.of('onEnterRoom')).toHaveLength(1));
@@ -206,23 +197,23 @@ describe('room over the calling service', () => {
     ['remote first', ['remote', 'local']],
   ])('views show what the room puts into them, also swapped (%s)', async (_, order) => {
     const { b } = await connectedPair();
-    const big = createVideoView(() => {});
-    const small = createVideoView(() => {});
-    await b.cloud.updateLocalView(small);
-    await b.cloud.startRemoteView('001', 0, big);
+    const big = watchedView();
+    const small = watchedView();
+    await b.cloud.updateLocalView(small.id);
+    await b.cloud.startRemoteView('001', 0, big.id);
     const localTrack = b.media.live('video')[0];
     const remoteTracks = peer(b).transceivers.map((t) => t.receiver.track);
-    expect(viewContent(small).local).toBe(true);
-    expect(tracksOf(viewContent(small).stream)).toEqual([localTrack]);
-    expect(tracksOf(viewContent(big).stream)).toEqual(remoteTracks);
+    expect(small.content.local).toBe(true);
+    expect(tracksOf(small.content.stream)).toEqual([localTrack]);
+    expect(tracksOf(big.content.stream)).toEqual(remoteTracks);
     for (const step of order)
-      if (step === 'local') await b.cloud.updateLocalView(big);
-      else await b.cloud.updateRemoteView('001', 0, small);
-    expect(tracksOf(viewContent(big).stream)).toEqual([localTrack]);
-    expect(tracksOf(viewContent(small).stream)).toEqual(remoteTracks);
-    expect(viewContent(small).local).toBe(false);
-    releaseVideoView(big);
-    releaseVideoView(small);
+      if (step === 'local') await b.cloud.updateLocalView(big.id);
+      else await b.cloud.updateRemoteView('001', 0, small.id);
+    expect(tracksOf(big.content.stream)).toEqual([localTrack]);
+    expect(tracksOf(small.content.stream)).toEqual(remoteTracks);
+    expect(small.content.local).toBe(false);
+    big.release();
+    small.release();
   });
 
   it.each([
@@ -230,19 +221,19 @@ describe('room over the calling service', () => {
     ['drops its socket', 1],
   ])('when the other member %s its peer connection closes and its view empties', async (_, reason) => {
     const { a, b } = await connectedPair();
-    const view = createVideoView(() => {});
-    await a.cloud.startRemoteView('002', 0, view);
-    expect(tracksOf(viewContent(view).stream)).toHaveLength(2);
+    const view = watchedView();
+    await a.cloud.startRemoteView('002', 0, view.id);
+    expect(tracksOf(view.content.stream)).toHaveLength(2);
     const pa = peer(a);
     if (reason === 0) await b.cloud.exitRoom();
     else b.connection.close();
     await eventually(() => expect(a.of('onRemoteUserLeaveRoom')).toEqual([{ userId: '002', reason }]));
     expect(pa.closed).toBe(true);
-    expect(viewContent(view).stream).toBeNull();
+    expect(view.content.stream).toBeNull();
     expect(b.media.peers.every((p) => p.closed)).toBe(true);
     if (reason === 0) expect(b.of('onExitRoom')).toEqual([0]);
     else expect(b.of('onError')).toEqual([{ errCode: CALLING_CODES.disconnected, errMsg: '与通话服务的连接已断开' }]);
-    releaseVideoView(view);
+    view.release();
   });
 
   it.each([
@@ -251,11 +242,7 @@ describe('room over the calling service', () => {
   ])('a refused %s is an onError', async (_, kind, errCode) => {
     const a = await client('001');
     a.media.refuse[kind as 'audio' | 'video'] = true;
-    if (kind === 'video')
-      await a.cloud.startLocalPreview(
-        true,
-        createVideoView(() => {}),
-      );
+    if (kind === 'video') await a.cloud.startLocalPreview(true, watchedView().id);
     else await a.cloud.startLocalAudio(2);
     expect(a.of('onError')).toEqual([{ errCode, errMsg: expect.any(String) }]);
   });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
+import '@/router';
 import { appNavigator, InnerApp, navigationRef, pushPopup } from '@/ui/navigation/InnerApp';
 import { probeRenders } from '../../../../test/probeScreen';
 

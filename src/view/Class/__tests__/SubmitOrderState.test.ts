@@ -1,5 +1,5 @@
 import { localStorage } from '@/config/localStorage';
-import { direct } from '@/router';
+import { direct } from '@/ui/navigation/registry';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
 import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import type { Course } from '../course';

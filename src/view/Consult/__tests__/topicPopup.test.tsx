@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { popupRouteName } from '@/router';
+import { popupRouteName } from '@/ui/navigation/registry';
 import { POPUP_ENTRANCE_MS } from '@/ui/entrance';
 import { createTestContext, type TestContext } from '../../../../test/fakes';
 import { openTopicPopup, TOPIC_LAYER, type TopicMaster } from '../topicPopup';

@@ -1,4 +1,5 @@
-import { routeGestureEnabled, routes } from '@/router';
+import { routes } from '@/router';
+import { routeGestureEnabled } from '@/ui/navigation/registry';
 import DevOnly from '../DevOnly';
 
 const ENV = ['EXPO_PUBLIC_SERVER_PROFILE', 'EXPO_PUBLIC_CALLING_DEV_TOOLS'] as const;

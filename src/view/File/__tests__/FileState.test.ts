@@ -1,5 +1,5 @@
 import { localStorage } from '@/config/localStorage';
-import { direct } from '@/router';
+import { direct } from '@/ui/navigation/registry';
 import { LOAD_FAILED_TEXT } from '@/config/loadOutcome';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
 import { expectedText, FAULT_SHAPES, SLOW_MS } from '../../../../test/replyShapes';

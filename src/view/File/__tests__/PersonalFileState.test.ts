@@ -5,6 +5,7 @@ import { startAppServerForFile } from '../../../../test/serverAddress';
 import { INCOMPLETE } from '../FileFormState';
 import { PersonalFileState, PHONE_WRONG } from '../PersonalFileState';
 import { DONGCHENG } from '../../../../test/fileFixtures';
+import { fillFirstProfile } from './formKit';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
 
@@ -39,12 +40,7 @@ afterEach(() => {
 
 const puts = async () => (await server.dev.requests()).filter((r) => r.op === 'USER');
 
-async function fill(s: PersonalFileState = state): Promise<void> {
-  s.onNameChanged('小林');
-  s.onBirthTime({ birthDay: '1990-05-03 08:07', birthDayValue: '1990-05-03 08:07:42' });
-  await s.onBirthPlace(DONGCHENG);
-  await s.onResidence(DONGCHENG);
-}
+const fill = () => fillFirstProfile(state);
 
 describe('first frame', () => {
   it('prefills the login number and starts inactive with "自己" and "男"', () => {
@@ -144,34 +140,6 @@ describe('saving', () => {
     await until(() => ctx.calls.length > 0, 'the move home');
     await until(async () => (await localStorage.GetString('astrolabeInfoId')) === '123', 'the id');
     expect(await localStorage.GetString('name')).toBe('小林');
-  });
-
-  it('a refusal toasts its msg, keeps the entries, and the retry sends the same body', async () => {
-    await server.dev.nextReply('USER', { json: { code: 400, msg: '手机号格式不正确', data: null } });
-    await fill();
-    state.onSubmit();
-    await until(() => !state.isSubmitting, 'the refusal');
-    expect(ctx.toasts).toEqual(['手机号格式不正确']);
-    expect([state.name, state.draw() && state.btnActive, ctx.calls]).toEqual(['小林', true, []]);
-    state.onSubmit();
-    await until(() => ctx.calls.length > 0, 'the move home');
-    const [first, second] = await puts();
-    expect(second.body).toBe(first.body);
-  });
-
-  it.each([
-    ['hang-up', { hangUp: true }],
-    ['an error status', { status: 500, body: 'oops' }],
-    ['no envelope', { json: [1, 2] }],
-    ['code 200 without an id', { json: { code: 200, msg: 'ok', data: null } }],
-  ])('%s: "添加失败，请重新操作", the button active again, nothing stored', async (_, shape) => {
-    await server.dev.nextReply('USER', shape);
-    await fill();
-    state.onSubmit();
-    await until(() => !state.isSubmitting, 'the failure');
-    expect(ctx.toasts).toEqual(['添加失败，请重新操作']);
-    expect([state.draw() && state.btnActive, ctx.calls]).toEqual([true, []]);
-    expect(await localStorage.GetString('astrolabeInfoId')).toBe('');
   });
 
   it('a reply after the form was left does nothing', async () => {

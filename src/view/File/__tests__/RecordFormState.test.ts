@@ -1,14 +1,12 @@
 // What the new-file and the edit form share, run against both: the
-// activation rule, the save with its failures, one save at a time, leaving.
+// activation rule, the save, one save at a time, leaving (a refused or
+// unanswered save: FileFormState.test.ts).
 import { localStorage } from '@/config/localStorage';
 import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
 import { startAppServerForFile } from '../../../../test/serverAddress';
-import { AddFileState } from '../AddFileState';
-import { listAstrolabes, type AstrolabeInfo } from '../astrolabeInfo';
-import { EditFileState } from '../EditFileState';
 import { INCOMPLETE } from '../FileFormState';
 import type { RecordFormState } from '../RecordFormState';
-import { DONGCHENG } from '../../../../test/fileFixtures';
+import { closeForm, openEdit, openNewFile } from './formKit';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
 
@@ -21,44 +19,20 @@ interface FormCase {
   make(ctx: TestContext): Promise<Form>;
   incomplete: string | undefined;
   done: string;
-  failed: string;
-}
-
-async function fixtureRecord(id: string): Promise<AstrolabeInfo> {
-  const reply = await listAstrolabes();
-  return reply.data!.find((r) => r.id === id)!;
 }
 
 const forms: FormCase[] = [
   {
     name: 'new file',
-    async make(ctx) {
-      const s = new AddFileState(ctx);
-      s.mounted = true;
-      s.initState();
-      await until(() => s.isLoaded, 'the list');
-      s.onRelationChanged('小林');
-      s.onBirthTime({ birthDay: '1990-05-03 08:07', birthDayValue: '1990-05-03 08:07:42' });
-      await s.onBirthPlace(DONGCHENG);
-      await s.onResidence(DONGCHENG);
-      s.tapChip(6);
-      return s;
-    },
+    make: openNewFile,
     incomplete: INCOMPLETE,
     done: '新建完成',
-    failed: '新建失败，请重新操作',
   },
   {
     name: 'edit',
-    async make(ctx) {
-      const s = new EditFileState(ctx, { userFile: await fixtureRecord('20006'), selful: true, routerName: '/File' });
-      s.mounted = true;
-      s.initState();
-      return s;
-    },
+    make: openEdit,
     incomplete: undefined,
     done: '修改完成',
-    failed: '修改失败，请重新操作',
   },
 ];
 
@@ -80,10 +54,7 @@ beforeEach(async () => {
   ctx = createTestContext(localStorage);
 });
 afterEach(() => {
-  if (state) {
-    state.mounted = false;
-    state.dispose();
-  }
+  closeForm(state);
   state = undefined;
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -164,36 +135,6 @@ describe.each(forms)('$name form', (form) => {
       s._getNavigator();
       await until(() => ctx.calls.length > 1, 'the close');
       expect(ctx.calls.map((c) => (c.op === 'push' ? c.name : c))).toEqual(['#popup', { op: 'pop', result: true }]);
-    });
-
-    it('a refusal: its toast, entries kept, and the next tap sends the same body', async () => {
-      await server.dev.nextReply('ASTROLABE', { json: { code: 400, msg: '参数格式错误:tag', data: null } });
-      const s = await open();
-      s.onSubmit();
-      await until(() => !s.isSubmitting, 'the refusal');
-      expect(ctx.toasts).toEqual([form.failed]);
-      s.draw();
-      expect([s.btnActive, ctx.calls]).toEqual([true, []]);
-      s.onSubmit();
-      await until(() => ctx.calls.length > 0, 'the close');
-      const [first, second] = await saves();
-      expect(second.body).toBe(first.body);
-    });
-
-    it.each([
-      ['hang-up', { hangUp: true }],
-      ['an error status', { status: 500, body: 'oops' }],
-      ['no envelope', { json: [1, 2] }],
-      ['code 200 without an id', { json: { code: 200, msg: 'ok', data: null } }],
-    ])('%s: the failure toast, the button active again, nothing stored', async (_, shape) => {
-      await server.dev.nextReply('ASTROLABE', shape);
-      const s = await open();
-      s.onSubmit();
-      await until(() => !s.isSubmitting, 'the failure');
-      expect(ctx.toasts).toEqual([form.failed]);
-      s.draw();
-      expect([s.btnActive, ctx.calls]).toEqual([true, []]);
-      expect([await localStorage.GetString('astrolabeInfoId'), await localStorage.GetString('name')]).toEqual(['20005', '旧名']);
     });
 
     it('a reply after the form was left does nothing', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { toastOverlay } from '@/platform/toast/overlay';
+import '@/router';
 import { appNavigator, InnerApp, navigationRef } from '@/ui/navigation/InnerApp';
 import { RouteNavigatorContext } from '@/ui/screen';
 import { createTestContext } from '../../../../test/fakes';

@@ -1,9 +1,9 @@
 import { localStorage } from '@/config/localStorage';
-import { direct } from '@/router';
+import { direct } from '@/ui/navigation/registry';
 import { createTestContext, until, type TestContext } from '../../../../test/fakes';
 import { expectedText, FAULT_SHAPES } from '../../../../test/replyShapes';
 import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
-import { NETWORK_TEXT, PACKAGES_FAILED } from '@/ui/rechargePackages';
+import { NETWORK_TEXT, PACKAGES_FAILED } from '@/view/PayCenter/rechargePackages';
 import { RechargeState } from '../RechargeState';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());

@@ -1,8 +1,7 @@
-// The calling engine's contract and the way to the one engine of the process
-// (TRTCCallingImpl). The engine and its bindings are part of the screens that
-// call (the call screen, the test screens), never of a shared chunk.
+// The calling engine's contract; ./sharedEngine gives the process's one engine.
+// The engine and its bindings are part of the screens that call (the call
+// screen, the test screens), never of a shared chunk.
 import type { TRTCCallingListener } from './TRTCCallingDelegate';
-import { TRTCCallingImpl } from './TRTCCallingImpl';
 
 /** Produced when the awaited vendor call has answered; `code` is the vendor's answer (0: success). */
 export interface ActionCallback {
@@ -28,12 +27,3 @@ export interface TRTCCalling {
   startRemoteView(userId: string, streamType: number, viewId: number): Promise<void>;
   updateRemoteView(userId: string, streamType: number, viewId: number): Promise<void>;
 }
-
-// The contract and the way to its one engine share the name, as callers expect.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export const TRTCCalling = {
-  /** The one engine of the process, made on first use. */
-  sharedInstance(): Promise<TRTCCalling> {
-    return TRTCCallingImpl.sharedInstance();
-  },
-};

@@ -1,9 +1,11 @@
 // The calling engine: one call at a time, set up over IM signalling and
 // carried by a media room. It never talks to the app's server.
+import { settings } from '@/config/settings';
 import { processShared } from '@/platform/callingSocket';
 import { sharedV2TIMManager, type V2TIMManager, type V2TimSignalingListener } from '@/platform/im';
 import {
   sharedTRTCCloud,
+  TRTC_APP_SCENE,
   TRTC_EVENT_PREFIX,
   type TRTCCloud,
   type TRTCParams,
@@ -45,8 +47,13 @@ const failure = (e: unknown): ActionCallback => ({
 export class TRTCCallingImpl implements TRTCCalling {
   /** The process's one engine, also when two chunks carry this module. */
   static sharedInstance(): Promise<TRTCCallingImpl> {
+    const url = settings.callingSocketUrl;
+    const room = { iceServers: settings.callingIceServers, loopbackOnly: settings.callingLoopbackOnly };
     return Promise.resolve(
-      processShared('__xingzuoTRTCCallingImpl', () => new TRTCCallingImpl(sharedV2TIMManager(), sharedTRTCCloud)),
+      processShared(
+        '__xingzuoTRTCCallingImpl',
+        () => new TRTCCallingImpl(sharedV2TIMManager(url), () => sharedTRTCCloud(url, room)),
+      ),
     );
   }
 
@@ -493,7 +500,7 @@ export class TRTCCallingImpl implements TRTCCalling {
       this.fire(c.getDeviceManager().setAudioRoute(0));
       this.fire(c.muteLocalAudio(false));
       this.fire(c.startLocalAudio(2));
-      this.fire(c.enterRoom(params, video ? 0 : 2));
+      this.fire(c.enterRoom(params, video ? TRTC_APP_SCENE.videoCall : TRTC_APP_SCENE.audioCall));
     });
   }
 

@@ -12,7 +12,7 @@ import { ProfileManager } from '../../utils/ProfileManager';
 import { TxUtils } from '../../utils/TxUtils';
 import type { UserModel } from '../../utils/UserModel';
 import { CallingScenes, CallStatus, CallTypes, type CallingViewArgs } from '../model/callingTypes';
-import { TRTCCalling } from '../model/TRTCCalling';
+import { TRTCCalling } from '../model/sharedEngine';
 import { TRTCCallingDelegate } from '../model/TRTCCallingDelegate';
 
 export const MESSAGES = {
@@ -70,10 +70,17 @@ const MAIN_STREAM = 0;
 
 type Report = 'COMPLETE' | 'MISS' | 'BUSY' | 'USERCANCEL' | 'REFUND';
 
+/**
+ * Where the call stands. A callee's accept on its way is drawn as ringing; an
+ * ended call keeps how far it got (the stopped duration, the pictures) and
+ * never comes back.
+ */
+export type CallPhase = 'ringing' | 'accepting' | 'connected' | 'endedRinging' | 'endedConnected';
+
 export class TRTCCallingVideoState extends ScreenState {
   readonly arguments: CallingViewArgs;
 
-  callStatus = CallStatus.calling;
+  phase: CallPhase = 'ringing';
   callType = CallTypes.Type_Call_Someone;
   callingScenes = CallingScenes.AudioOneVOne;
   durationText = '00:00';
@@ -90,8 +97,6 @@ export class TRTCCallingVideoState extends ScreenState {
   isViewSwapped = false;
   remoteUser: UserModel | null = null;
   isRemoteVideoAvailable = true;
-  /** The call is over for the user: duration stopped, controls gone, whatever is still being reported. */
-  ended = false;
   _tRTCCallingService: TRTCCalling | undefined;
 
   private readonly engineSource: () => Promise<TRTCCalling>;
@@ -99,20 +104,17 @@ export class TRTCCallingVideoState extends ScreenState {
   private stopObserving: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  /** The engine has been let go (closing or "detached"), whatever the phase. */
   private tornDown = false;
   /** The engine has ended the call itself (after these events it holds nothing). */
   private engineIdle = false;
   /** The user's own hang-up or reject, which the release of the engine waits for. */
   private ownHangup: Promise<unknown> | null = null;
-  /** The engine holds nothing more of this call (an ending, a hang-up or a reject). */
-  private callOver = false;
-  /** The order's outcome has been decided; later endings only show their message. */
+  /** The order's outcome has been decided (only ever once ended); later endings only show their message. */
   private outcomeTaken = false;
   private left = false;
   /** A COMPLETE still being tried; the screen stays until it has settled. */
   private completing: Promise<unknown> | null = null;
-  private hangingUp = false;
-  private accepting = false;
   private lastSmallTap = -Infinity;
   /** Notices waiting for the one on screen to have had its time. */
   private readonly notices: string[] = [];
@@ -138,6 +140,20 @@ export class TRTCCallingVideoState extends ScreenState {
     return this.callingScenes === CallingScenes.VideoOneVOne;
   }
 
+  get callStatus(): CallStatus {
+    return this.phase === 'connected' || this.phase === 'endedConnected' ? CallStatus.answer : CallStatus.calling;
+  }
+
+  /** The call is over for the user: duration stopped, controls gone, whatever is still being reported. */
+  get ended(): boolean {
+    return this.phase === 'endedRinging' || this.phase === 'endedConnected';
+  }
+
+  /** Nothing more is placed, answered or accepted: the call has ended or the engine has been let go. */
+  private get callOver(): boolean {
+    return this.ended || this.tornDown;
+  }
+
   override initState(): void {
     console.log('通话页 订单', this.orderId ?? '(测试通话)');
     this.stopObserving = this.observe(this.didChangeAppLifecycleState);
@@ -158,7 +174,7 @@ export class TRTCCallingVideoState extends ScreenState {
     this.tearDown();
   }
 
-  safeSetState(change: () => void): void {
+  safeSetState(change?: () => void): void {
     this.updateState(change);
   }
 
@@ -349,7 +365,6 @@ export class TRTCCallingVideoState extends ScreenState {
    * order) reports nothing.
    */
   private ending(message: string, steps: ((orderId: string) => Promise<void>) | null): void {
-    this.callOver = true;
     this.showEnded();
     this.showMessageTips(message, this.stopCameraAndFinish);
     if (steps === null || this.outcomeTaken) return;
@@ -379,10 +394,8 @@ export class TRTCCallingVideoState extends ScreenState {
     const remote = this.remoteUser;
     if (!remote) return;
     this._startAnswerTime = Date.now();
-    this.safeSetState(() => {
-      this.callStatus = CallStatus.answer;
-      this.durationText = '00:00';
-    });
+    this.phase = 'connected';
+    this.safeSetState(() => (this.durationText = '00:00'));
     if (this.bigVideoViewId !== -1) this.fire(this._tRTCCallingService?.startRemoteView(remote.userId, MAIN_STREAM, this.bigVideoViewId));
     this._callIngTimeUpdate();
   }
@@ -392,9 +405,9 @@ export class TRTCCallingVideoState extends ScreenState {
     if (this.ended) return;
     if (this.durationTimer) clearInterval(this.durationTimer);
     this.durationTimer = null;
+    this.phase = this.callStatus === CallStatus.answer ? 'endedConnected' : 'endedRinging';
     const start = this._startAnswerTime;
     this.safeSetState(() => {
-      this.ended = true;
       if (start !== undefined) this.durationText = this._getDurationTimeString(Date.now() - start);
     });
   }
@@ -500,7 +513,6 @@ export class TRTCCallingVideoState extends ScreenState {
       engine.unRegisterListener(this.onRtcListener);
       engine.destroy();
     };
-    this.callOver = true;
     if (this.ownHangup) return void this.ownHangup.finally(release);
     if (this.engineIdle) return release();
     void engine
@@ -513,23 +525,23 @@ export class TRTCCallingVideoState extends ScreenState {
 
   onAcceptCall = async (): Promise<void> => {
     const engine = this._tRTCCallingService;
-    if (!engine || this.accepting || this.callOver || this.callStatus !== CallStatus.calling) return;
-    this.accepting = true;
+    if (!engine || this.phase !== 'ringing' || this.callOver) return;
+    this.phase = 'accepting';
     try {
       await engine.accept();
     } catch (e) {
       console.log('接听失败', errorKind(e));
     }
-    this.safeSetState(() => (this.callStatus = CallStatus.answer));
+    // An ending meanwhile stays ended.
+    if (this.phase === 'accepting') this.phase = 'connected';
+    this.safeSetState();
   };
 
   /** Once per screen; after an ending the button is gone and a tap already on its way does nothing. */
   onHangUpCall = async (): Promise<void> => {
-    if (this.hangingUp || this.ended) return;
-    this.hangingUp = true;
+    if (this.ended) return;
     const engine = this._tRTCCallingService;
     this.fire(engine?.closeCamera());
-    this.callOver = true;
     this.outcomeTaken = true;
     this.showEnded();
     const held = engine && !this.engineIdle;
@@ -594,7 +606,7 @@ export class TRTCCallingVideoState extends ScreenState {
     const engine = this._tRTCCallingService;
     const remote = this.remoteUser;
     const small = this._smallVideoViewId;
-    if (!this.isVideo || this.callStatus !== CallStatus.answer || this.ended) return;
+    if (!this.isVideo || this.phase !== 'connected') return;
     if (!engine || !remote || small === undefined) return;
     // Redrawn at once, so the fades follow the swap rather than the next duration tick.
     this.safeSetState(() => (this.isViewSwapped = !this.isViewSwapped));

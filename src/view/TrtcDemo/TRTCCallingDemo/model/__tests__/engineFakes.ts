@@ -2,17 +2,31 @@
 // service never produces (forged senders, unknown invitation ids, refused
 // room entries, throwing calls). The test drives their callbacks by hand.
 import type { V2TIMManager, V2TimSignalingListener, V2TimValueCallback } from '@/platform/im';
-import type { TRTCCloud, TRTCListener } from '@/platform/trtc';
+import type { TRTCCloud, TRTCListener, TRTCParams, TRTCVideoEncParam } from '@/platform/trtc';
 
 import { TRTCCallingImpl } from '../TRTCCallingImpl';
 import type { TRTCCallingDelegate } from '../TRTCCallingDelegate';
 
 export type Call = [string, ...unknown[]];
 
+/** What the room was last told; null: never told. */
+export interface FakeRoom {
+  /** The room entered and its scene, until left. */
+  entered: { params: TRTCParams; scene: number } | null;
+  beauty: { style: number | null; level: number | null };
+  encoder: TRTCVideoEncParam | null;
+  volumeIntervalMs: number | null;
+  audioRoute: number | null;
+  muted: boolean | null;
+  /** The microphone's quality while it is on. */
+  microphone: number | null;
+}
+
 export interface FakeClients {
   engine: TRTCCallingImpl;
   /** Signalling and room calls in order, e.g. ['invite', '002', data]. */
   calls: Call[];
+  cloud: FakeRoom;
   events: [TRTCCallingDelegate, unknown][];
   /** The signalling listeners the engine added and has not removed. */
   signaling: Set<V2TimSignalingListener>;
@@ -82,27 +96,43 @@ export function fakeClients(): FakeClients {
     }),
   };
 
+  const room: FakeRoom = {
+    entered: null,
+    beauty: { style: null, level: null },
+    encoder: null,
+    volumeIntervalMs: null,
+    audioRoute: null,
+    muted: null,
+    microphone: null,
+  };
   const record =
-    (name: string) =>
-    async (...args: unknown[]) => {
+    <A extends unknown[]>(name: string, apply: (...args: A) => void = () => undefined) =>
+    async (...args: A) => {
       calls.push([name, ...args]);
+      apply(...args);
     };
   const cloud: TRTCCloud = {
-    enterRoom: record('enterRoom'),
-    exitRoom: record('exitRoom'),
+    enterRoom: record('enterRoom', (params: TRTCParams, scene: number) => (room.entered = { params, scene })),
+    exitRoom: record('exitRoom', () => (room.entered = null)),
     startLocalPreview: record('startLocalPreview'),
     stopLocalPreview: record('stopLocalPreview'),
     updateLocalView: record('updateLocalView'),
     startRemoteView: record('startRemoteView'),
     updateRemoteView: record('updateRemoteView'),
     stopRemoteView: record('stopRemoteView'),
-    startLocalAudio: record('startLocalAudio'),
-    stopLocalAudio: record('stopLocalAudio'),
-    muteLocalAudio: record('muteLocalAudio'),
-    setVideoEncoderParam: record('setVideoEncoderParam'),
-    enableAudioVolumeEvaluation: record('enableAudioVolumeEvaluation'),
-    getDeviceManager: () => ({ setAudioRoute: record('setAudioRoute'), switchCamera: record('switchCamera') }),
-    getBeautyManager: () => ({ setBeautyStyle: record('setBeautyStyle'), setBeautyLevel: record('setBeautyLevel') }),
+    startLocalAudio: record('startLocalAudio', (quality: number) => (room.microphone = quality)),
+    stopLocalAudio: record('stopLocalAudio', () => (room.microphone = null)),
+    muteLocalAudio: record('muteLocalAudio', (mute: boolean) => (room.muted = mute)),
+    setVideoEncoderParam: record('setVideoEncoderParam', (p: TRTCVideoEncParam) => (room.encoder = p)),
+    enableAudioVolumeEvaluation: record('enableAudioVolumeEvaluation', (ms: number) => (room.volumeIntervalMs = ms)),
+    getDeviceManager: () => ({
+      setAudioRoute: record('setAudioRoute', (route: number) => (room.audioRoute = route)),
+      switchCamera: record('switchCamera'),
+    }),
+    getBeautyManager: () => ({
+      setBeautyStyle: record('setBeautyStyle', (style: number) => (room.beauty.style = style)),
+      setBeautyLevel: record('setBeautyLevel', (level: number) => (room.beauty.level = level)),
+    }),
     getAudioEffectManager: () => ({}),
     registerListener: (l) => void rtc.add(l),
     unRegisterListener: (l) => void rtc.delete(l),
@@ -113,6 +143,7 @@ export function fakeClients(): FakeClients {
   return {
     engine,
     calls,
+    cloud: room,
     events,
     signaling: signalingListeners,
     rtc,

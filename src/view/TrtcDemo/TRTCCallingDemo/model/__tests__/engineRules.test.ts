@@ -4,7 +4,9 @@ import { generateRoomId } from '../roomId';
 import { customMap, payloadText } from '../payload';
 import { ENGINE_CODES } from '../TRTCCallingImpl';
 import { TRTCCallingDelegate as E } from '../TRTCCallingDelegate';
-import { fakeClients, settle, type FakeClients } from './engineFakes';
+import { TRTC_APP_SCENE } from '@/platform/trtc';
+
+import { fakeClients, settle, type FakeClients, type FakeRoom } from './engineFakes';
 
 jest.mock('expo-crypto', () => ({
   getRandomValues: (a: Uint8Array) => require('node:crypto').getRandomValues(a),
@@ -104,57 +106,76 @@ describe('room ids and payloads', () => {
 });
 
 describe('room entry', () => {
-  it.each([
+  const ENCODER = {
+    videoResolution: 110,
+    videoResolutionMode: 1,
+    videoFps: 15,
+    videoBitrate: 1000,
+    minVideoBitrate: 200,
+    enableAdjustRes: true,
+  };
+  it.each<[string, (f: FakeClients) => Promise<unknown>, Partial<FakeRoom>, number]>([
     [
-      'video',
-      2,
-      [
-        ['setBeautyStyle', 1],
-        ['setBeautyLevel', 6],
-        [
-          'setVideoEncoderParam',
-          {
-            videoResolution: 110,
-            videoResolutionMode: 1,
-            videoFps: 15,
-            videoBitrate: 1000,
-            minVideoBitrate: 200,
-            enableAdjustRes: true,
-          },
-        ],
-      ],
-      0,
+      'calling for video',
+      (f) => f.engine.call('002', 2),
+      { beauty: { style: 1, level: 6 }, encoder: ENCODER },
+      TRTC_APP_SCENE.videoCall,
     ],
-    ['voice', 1, [], 2],
-  ])('a %s call: its set-up, speaker, unmuted, then the room with its scene', async (_, type, video, scene) => {
-    const f = await ready();
-    await f.engine.call('002', type);
-    await settle();
-    const room = f.calls.filter(([n]) => n !== 'invite');
-    expect(room).toEqual([
-      ...video,
-      ['enableAudioVolumeEvaluation', 500],
-      ['setAudioRoute', 0],
-      ['muteLocalAudio', false],
-      ['startLocalAudio', 2],
-      [
-        'enterRoom',
-        {
-          sdkAppId: 1400000000,
-          userId: '001',
-          userSig: 'sig-001',
-          roomId: f.engine.currentRoomId,
-          role: 20,
-          strRoomId: '',
-          streamId: '',
-          userDefineRecordId: '',
-          privateMapKey: '',
-          businessInfo: '',
+    ['calling for voice', (f) => f.engine.call('002', 1), {}, TRTC_APP_SCENE.audioCall],
+    [
+      'accepting a video invitation',
+      async (f) => {
+        f.im((l) => l.onReceiveNewInvitation('in-1', '009', '', ['001'], invitation(2, ROOM)));
+        await settle();
+        return f.engine.accept();
+      },
+      { beauty: { style: 1, level: 6 }, encoder: ENCODER },
+      TRTC_APP_SCENE.videoCall,
+    ],
+  ])(
+    '%s enters the room on the speaker, unmuted, microphone on, volumes every 500 ms',
+    async (_, enter, video, scene) => {
+      const f = await ready();
+      await enter(f);
+      await settle();
+      expect(f.cloud).toEqual({
+        entered: {
+          params: {
+            sdkAppId: 1400000000,
+            userId: '001',
+            userSig: 'sig-001',
+            roomId: f.engine.currentRoomId,
+            role: 20,
+            strRoomId: '',
+            streamId: '',
+            userDefineRecordId: '',
+            privateMapKey: '',
+            businessInfo: '',
+          },
+          scene,
         },
-        scene,
-      ],
+        beauty: { style: null, level: null },
+        encoder: null,
+        volumeIntervalMs: 500,
+        audioRoute: 0,
+        muted: false,
+        microphone: 2,
+        ...video,
+      });
+      expect(f.engine.currentRoomId).toBeGreaterThan(0);
+      expect([f.engine.callActive, f.engine.roomEntered]).toEqual([true, false]);
+    },
+  );
+
+  it('the invitation names the room entered', async () => {
+    const f = await ready();
+    await f.engine.call('002', 1);
+    await settle();
+    expect(f.calls.find(([n]) => n === 'invite')).toEqual([
+      'invite',
+      '002',
+      invitation(1, f.cloud.entered?.params.roomId),
     ]);
-    expect(f.calls.find(([n]) => n === 'invite')).toEqual(['invite', '002', invitation(type, f.engine.currentRoomId)]);
   });
 
   it('a refused entry becomes onError, withdraws the invitation and ends the call', async () => {

@@ -11,7 +11,7 @@ import { UserModel } from '../../../utils/UserModel';
 import { CallStatus, CallTypes, CallingScenes, callingViewArgs } from '../../model/callingTypes';
 import type { TRTCCalling } from '../../model/TRTCCalling';
 import { TRTCCallingDelegate, type TRTCCallingListener } from '../../model/TRTCCallingDelegate';
-import { ICONS, TRTCCallingVideoState } from '../TRTCCallingVideoState';
+import { ICONS, TRTCCallingVideoState, type CallPhase } from '../TRTCCallingVideoState';
 
 type Call = [string, ...unknown[]];
 
@@ -74,7 +74,7 @@ function connectedScreen(scenes = CallingScenes.VideoOneVOne) {
   state.mounted = true;
   state._tRTCCallingService = rec.engine;
   state.callingScenes = scenes;
-  state.callStatus = CallStatus.answer;
+  state.phase = 'connected';
   state.remoteUser = new UserModel('星语老师', '', REMOTE);
   return state;
 }
@@ -138,7 +138,7 @@ describe('duration', () => {
 
   it('counts from the remote party entering; a second entry restarts it with one timer', () => {
     const state = connectedScreen();
-    state.callStatus = CallStatus.calling;
+    state.phase = 'ringing';
     state.onRtcListener(TRTCCallingDelegate.onUserEnter, 'someone-else');
     expect(state.callStatus).toBe(CallStatus.calling);
 
@@ -248,7 +248,7 @@ describe('controls', () => {
       'swap while ringing',
       (s) => {
         withSmall(s);
-        s.callStatus = CallStatus.calling;
+        s.phase = 'ringing';
       },
       (s) => s.changeVideoView(),
       [],
@@ -319,16 +319,35 @@ describe('controls', () => {
     expect(state).toMatchObject(before);
     state.dispose();
   });
+
+  it.each<[string, Arrange, CallPhase]>([
+    ["a second tap on its way sends nothing more; the engine's answer connects", (s) => void s.onAcceptCall(), 'connected'],
+    [
+      'an ending on its way keeps the call ended',
+      (s) => s.onRtcListener(TRTCCallingDelegate.onCallingCancel, {}),
+      'endedRinging',
+    ],
+  ])("a callee's accept: %s", async (_name, meanwhile, phase) => {
+    const state = connectedScreen();
+    Object.assign(state, { callType: CallTypes.Type_Being_Called, phase: 'ringing' });
+    const accepting = state.onAcceptCall();
+    meanwhile(state);
+    await accepting;
+    await flush();
+    expect(rec.calls.filter(([n]) => n === 'accept')).toEqual([['accept']]);
+    expect(state.phase).toBe(phase);
+    state.dispose();
+  });
 });
 
 describe('what the screen draws', () => {
   const keys = (s: TRTCCallingVideoState) => s.bottomButtons().map((b) => b && `${b.key}:${b.iconPath.split('/').pop()}`);
   it.each([
-    ['caller ringing', CallTypes.Type_Call_Someone, CallStatus.calling, CallingScenes.VideoOneVOne, {}, [null, 'hangup:hangup.png', null]],
+    ['caller ringing', CallTypes.Type_Call_Someone, 'ringing', CallingScenes.VideoOneVOne, {}, [null, 'hangup:hangup.png', null]],
     [
       'callee ringing',
       CallTypes.Type_Being_Called,
-      CallStatus.calling,
+      'ringing',
       CallingScenes.AudioOneVOne,
       {},
       [null, 'hangup:hangup.png', null, 'accept:trtccalling_ic_dialing.png', null],
@@ -336,7 +355,7 @@ describe('what the screen draws', () => {
     [
       'connected video',
       CallTypes.Type_Call_Someone,
-      CallStatus.answer,
+      'connected',
       CallingScenes.VideoOneVOne,
       { isMicMuted: true, isCameraOff: true },
       ['microphone:microphone-off.png', 'hangup:hangup.png', 'camera:camera-off.png'],
@@ -344,32 +363,51 @@ describe('what the screen draws', () => {
     [
       'connected voice',
       CallTypes.Type_Being_Called,
-      CallStatus.answer,
+      'connected',
       CallingScenes.AudioOneVOne,
       { isHandsFree: false },
       ['microphone:microphone-on.png', 'hangup:hangup.png', 'speaker:trtccalling_ic_handsfree_disable.png'],
     ],
-  ] as const)('%s: bottom row', (_n, role, status, scenes, flags, row) => {
+  ] as const)('%s: bottom row', (_n, role, phase, scenes, flags, row) => {
     const state = connectedScreen(scenes);
-    Object.assign(state, { callType: role, callStatus: status, ...flags });
+    Object.assign(state, { callType: role, phase, ...flags });
     expect(keys(state)).toEqual(row);
   });
 
   it.each([
-    ['caller ringing', CallTypes.Type_Call_Someone, CallStatus.calling],
-    ['callee ringing', CallTypes.Type_Being_Called, CallStatus.calling],
-    ['connected', CallTypes.Type_Call_Someone, CallStatus.answer],
-  ] as const)('%s, then ended: no buttons, both views faded, the duration stopped', (_n, role, status) => {
+    ['caller ringing', CallTypes.Type_Call_Someone, 'ringing'],
+    ['callee ringing', CallTypes.Type_Being_Called, 'ringing'],
+    ['connected', CallTypes.Type_Call_Someone, 'connected'],
+  ] as const)('%s, then ended: no buttons, both views faded, the duration stopped', (_n, role, phase) => {
     const state = connectedScreen();
-    Object.assign(state, { callType: role, callStatus: status });
-    if (status === CallStatus.answer) state.onRtcListener(TRTCCallingDelegate.onUserEnter, REMOTE);
+    Object.assign(state, { callType: role, phase });
+    if (phase === 'connected') state.onRtcListener(TRTCCallingDelegate.onUserEnter, REMOTE);
     jest.advanceTimersByTime(2000);
     state.onRtcListener(TRTCCallingDelegate.onCallEnd, {});
     jest.advanceTimersByTime(1500);
     expect(state.bottomButtons()).toEqual([]);
     expect([state.bigViewShown, state.smallViewShown]).toEqual([false, false]);
-    expect(state.durationText).toBe(status === CallStatus.answer ? '00:02' : '00:00');
+    expect(state.durationText).toBe(phase === 'connected' ? '00:02' : '00:00');
     state.dispose();
+  });
+
+  // An accept on its way still rings; an ended call keeps its stopped duration and its video window.
+  it.each([
+    // phase → status, ended, the small window holds the video, places in the bottom row
+    ['ringing', CallStatus.calling, false, false, 5],
+    ['accepting', CallStatus.calling, false, false, 5],
+    ['connected', CallStatus.answer, false, true, 3],
+    ['endedRinging', CallStatus.calling, true, false, 0],
+    ['endedConnected', CallStatus.answer, true, true, 0],
+  ] as const)('a callee %s: %s, ended %s, video window %s, %i places', (phase, status, ended, holdsVideo, places) => {
+    const state = connectedScreen();
+    Object.assign(state, { callType: CallTypes.Type_Being_Called, phase });
+    expect([state.callStatus, state.ended, state.smallWindowHoldsVideo, state.bottomButtons().length]).toEqual([
+      status,
+      ended,
+      holdsVideo,
+      places,
+    ]);
   });
 
   it('names only drawn pictures, nine different ones', () => {
@@ -379,28 +417,28 @@ describe('what the screen draws', () => {
   });
 
   it.each([
-    // status, swapped, camera off, remote video → full-screen shown, small shown
-    [CallStatus.calling, false, false, true, true, true],
-    [CallStatus.calling, false, true, true, false, false],
-    [CallStatus.answer, false, false, false, false, true],
-    [CallStatus.answer, false, true, true, true, false],
-    [CallStatus.answer, true, true, true, false, true],
-    [CallStatus.answer, true, false, false, true, false],
-  ])('%s, swapped %s, camera off %s, remote video %s: views %s / %s', (status, swapped, off, remote, big, small) => {
+    // phase, swapped, camera off, remote video → full-screen shown, small shown
+    ['ringing', false, false, true, true, true],
+    ['ringing', false, true, true, false, false],
+    ['connected', false, false, false, false, true],
+    ['connected', false, true, true, true, false],
+    ['connected', true, true, true, false, true],
+    ['connected', true, false, false, true, false],
+  ] as const)('%s, swapped %s, camera off %s, remote video %s: views %s / %s', (phase, swapped, off, remote, big, small) => {
     const state = connectedScreen();
-    Object.assign(state, { callStatus: status, isViewSwapped: swapped, isCameraOff: off, isRemoteVideoAvailable: remote });
+    Object.assign(state, { phase, isViewSwapped: swapped, isCameraOff: off, isRemoteVideoAvailable: remote });
     expect([state.bigViewShown, state.smallViewShown]).toEqual([big, small]);
   });
 
   it.each([
-    // status, swapped, front camera → full-screen mirrored, small mirrored
-    [CallStatus.calling, false, true, true, true],
-    [CallStatus.calling, false, false, false, false],
-    [CallStatus.answer, false, true, false, true],
-    [CallStatus.answer, true, true, true, false],
-  ])('%s, swapped %s, front camera %s: mirrored %s / %s', (status, swapped, front, big, small) => {
+    // phase, swapped, front camera → full-screen mirrored, small mirrored
+    ['ringing', false, true, true, true],
+    ['ringing', false, false, false, false],
+    ['connected', false, true, false, true],
+    ['connected', true, true, true, false],
+  ] as const)('%s, swapped %s, front camera %s: mirrored %s / %s', (phase, swapped, front, big, small) => {
     const state = connectedScreen();
-    Object.assign(state, { callStatus: status, isViewSwapped: swapped, isFrontCamera: front });
+    Object.assign(state, { phase, isViewSwapped: swapped, isFrontCamera: front });
     expect([state.bigViewMirrored, state.smallViewMirrored]).toEqual([big, small]);
   });
 });

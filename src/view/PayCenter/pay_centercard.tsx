@@ -5,14 +5,14 @@ import { Animated, Easing, Image, PanResponder, Platform, Pressable, StyleSheet,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shownNumber } from '@/config/loadOutcome';
 import { ScreenAdapter } from '@/config/screenAdapter';
-import { LoadFailedView } from './emptyView';
-import { pushPopup } from './navigation/InnerApp';
-import type { ScreenContext } from './screen';
-import { useScreenState } from './screen';
+import { LoadFailedView } from '@/ui/emptyView';
+import { pushPopup } from '@/ui/navigation/InnerApp';
+import type { ScreenContext } from '@/ui/screen';
+import { useScreenState } from '@/ui/screen';
 import { packageText, type PackageCard } from './rechargePackages';
 import { RechargeSheetState } from './rechargeSheetState';
 
-const WX_ICON = require('../../assets/img/PayCenter/PayCenter_wx.png');
+const WX_ICON = require('../../../assets/img/PayCenter/PayCenter_wx.png');
 
 export const CARD_COLORS = {
   plain: '#F6F7FA',

@@ -1,11 +1,11 @@
 import { localStorage } from '@/config/localStorage';
-import { direct } from '@/router';
-import { createTestContext, pause, until, type TestContext } from '../../../test/fakes';
-import { signInFresh, startAppServerForFile } from '../../../test/serverAddress';
+import { direct } from '@/ui/navigation/registry';
+import { createTestContext, pause, until, type TestContext } from '../../../../test/fakes';
+import { signInFresh, startAppServerForFile } from '../../../../test/serverAddress';
 import { beanCount, NETWORK_TEXT, packageText } from '../rechargePackages';
 import { RechargeSheetState } from '../rechargeSheetState';
 
-jest.mock('@/config/realAddress', () => require('../../../test/serverAddress').realAddressModule());
+jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
 
 const server = startAppServerForFile();
 const PHONE = '13900139000';

@@ -1,6 +1,6 @@
 // The account's growth-bean balance as the server holds it.
-import { errorKind, isRecord, request } from './http';
-import { RealAddress } from './realAddress';
+import { errorKind, isRecord, request } from '@/config/http';
+import { RealAddress } from '@/config/realAddress';
 
 /** The balance, or null when no usable reply came (the caller keeps what it shows). */
 export async function fetchBalance(): Promise<number | null> {

@@ -6,7 +6,7 @@ import { errorKind, isRecord, jsonText, refusalText, request, type ServerReply }
 import { load, LOAD_FAILED_TEXT, loginEnded, type Outcome } from '@/config/loadOutcome';
 import { STORE_KEYS } from '@/config/settings';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
-import { direct } from '@/router';
+import { direct } from '@/ui/navigation/registry';
 
 /** One card of the package list; "balanceCommodityId" "" marks a card without a package. */
 export interface PackageCard {

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
-import { popupRouteName } from '@/router';
-import { createTestContext } from '../../../test/fakes';
+import { popupRouteName } from '@/ui/navigation/registry';
+import { createTestContext } from '../../../../test/fakes';
 import { CARD_COLORS, MyCard, showBottom } from '../pay_centercard';
 
 beforeEach(() => ScreenAdapter.setScreenSize(375, 812));
