@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { LocalServer } from '../../server/testing/harness';
-import { canonical, dev, signInWithToken, waitFor } from '../flowKit';
+import { canonical, dev, PAY_CENTRE_REQUEST, signInWithToken, waitFor } from '../flowKit';
 import type { Flow } from '../run';
 
 const row = (page: Page, id: string) => page.getByTestId(new RegExp(`^talent-row-\\d+:${id}$`));
@@ -78,16 +78,7 @@ export const flows: Flow[] = [
       await page.getByTestId('submit-confirm').click();
       await page.getByText('支付中心', { exact: true }).waitFor();
       const args = await dev(page, 'topArgs');
-      const expected = {
-        anchorId: '30001',
-        astrolabeIds: ['20001'],
-        question: '事业',
-        anchorLevel: 3,
-        routerName: '/SubmitFile',
-        jude: false,
-        name: '星语老师',
-        img: `${server.url}/files/anchors/30001.png`,
-      };
+      const expected = { ...PAY_CENTRE_REQUEST, img: `${server.url}/files/anchors/30001.png` };
       if (canonical(args) !== canonical(expected)) throw new Error(`the pay centre got ${JSON.stringify(args)}`);
 
       // back twice: the popup is still there; "取消" closes it

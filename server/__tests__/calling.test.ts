@@ -1,33 +1,10 @@
 // The calling service at /rtc/socket: logins, invitations, rooms, frames.
 import { deflateSync } from 'node:zlib';
 import { CALLING_CODES, ENTER_ROOM_ERRORS, FRAME_ERRORS } from '../../src/platform/callingSocket/protocol';
-import { startLocalServer, type LocalServer } from '../testing/harness';
 import { escapeSig, TEST_SDK_APP_ID as APP_ID, testUserSig } from '../../test/callingSig';
-import { Client, payload } from './callingClient';
+import { callingSuite, payload } from './callingClient';
 
-let server: LocalServer;
-let clients: Client[] = [];
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.dev.reset());
-afterEach(async () => {
-  await Promise.all(clients.map((c) => c.close()));
-  clients = [];
-});
-
-const open = async () => {
-  const c = await Client.open(server.url);
-  clients.push(c);
-  return c;
-};
-const as = async (userId: string) => {
-  const c = await Client.as(server.url, userId);
-  clients.push(c);
-  return c;
-};
+const { server, as, open } = callingSuite();
 const now = () => Math.floor(Date.now() / 1000);
 const DEV_HEX = '0'.repeat(64);
 

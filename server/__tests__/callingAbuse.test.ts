@@ -4,34 +4,11 @@
 import WebSocket from 'ws';
 import { CALLING_CODES, FRAME_ERRORS } from '../../src/platform/callingSocket/protocol';
 import { SOCKET_CLOSE_CODES } from '../modules/calling';
-import { startLocalServer, type LocalServer } from '../testing/harness';
 import { testUserSig } from '../../test/callingSig';
-import { Client, payload } from './callingClient';
+import { callingSuite, payload } from './callingClient';
 import { send } from './http';
 
-let server: LocalServer;
-let clients: Client[] = [];
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.dev.reset());
-afterEach(async () => {
-  await Promise.all(clients.map((c) => c.close()));
-  clients = [];
-});
-
-const as = async (userId: string) => {
-  const c = await Client.as(server.url, userId);
-  clients.push(c);
-  return c;
-};
-const open = async () => {
-  const c = await Client.open(server.url);
-  clients.push(c);
-  return c;
-};
+const { server, as, open } = callingSuite();
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const rooms = async () => (await server.dev.calling()).rooms;
 

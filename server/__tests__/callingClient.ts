@@ -2,6 +2,7 @@
 // logins are signed by the tests' reference signer, not the server's code.
 import WebSocket from 'ws';
 import { TEST_SDK_APP_ID, testUserSig } from '../../test/callingSig';
+import { startAppServerForFile } from '../../test/serverAddress';
 
 export type Frame = Record<string, any>;
 
@@ -100,3 +101,23 @@ export class Client {
 
 export const payload = (roomId: number, callType = 2, extra: Frame = {}) =>
   JSON.stringify({ version: 1, call_type: callType, room_id: roomId, ...extra });
+
+/**
+ * The file's local server, reset before each test, and the clients a test
+ * opens (plain or logged in), all closed after it.
+ */
+export function callingSuite() {
+  const server = startAppServerForFile();
+  const clients: Client[] = [];
+  beforeEach(() => server.dev.reset());
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((c) => c.close()));
+  });
+  const kept = (c: Client) => (clients.push(c), c);
+  return {
+    server,
+    open: async () => kept(await Client.open(server.url)),
+    as: async (userId: string) => kept(await Client.as(server.url, userId)),
+  };
+}
+

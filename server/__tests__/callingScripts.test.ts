@@ -1,26 +1,8 @@
 // The calling service's scripted masters, the dev caller and the dev endpoints.
-import { startLocalServer, type LocalServer } from '../testing/harness';
-import { Client, payload, type Frame } from './callingClient';
+import { callingSuite, payload, type Frame } from './callingClient';
 import { send } from './http';
 
-let server: LocalServer;
-let clients: Client[] = [];
-
-beforeAll(async () => {
-  server = await startLocalServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.dev.reset());
-afterEach(async () => {
-  await Promise.all(clients.map((c) => c.close()));
-  clients = [];
-});
-
-const as = async (userId: string) => {
-  const c = await Client.as(server.url, userId);
-  clients.push(c);
-  return c;
-};
+const { server, as } = callingSuite();
 
 /** The order's caller in its room, ringing `master`. */
 async function ring(master: string, roomId = 123456, callType = 2) {
