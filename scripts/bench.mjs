@@ -1,14 +1,19 @@
-// Size of the web export (entry chunk and all chunks, raw and gzip) and the
-// median time of cold loads from navigation to the first screen drawn.
-// Usage: npm run bench [-- DIST_DIR RUNS]   (runs under tsx, for the server harness)   (build first: npx expo export --platform web)
+// Size of the web export (entry chunk and all chunks, raw and gzip), then the
+// measuring pieces of scripts/bench/ over one local server and one browser.
+// Usage: npm run bench [-- DIST_DIR RUNS] [--only NAME[,NAME]]   (build first: npx expo export --platform web)
+// Runs under tsx, for the server harness. Figures are printed, never asserted:
+// they move with the machine's load, so compare builds side by side.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { launchBrowser } from '../e2e/browser.mjs';
 import { startLocalServer } from '../server/testing/harness.ts';
 
-const dist = path.resolve(process.argv[2] ?? 'dist');
-const runs = Number(process.argv[3] ?? 7);
+const argv = process.argv.slice(2);
+const onlyAt = argv.indexOf('--only');
+const only = onlyAt >= 0 ? argv.splice(onlyAt, 2)[1].split(',') : null;
+const dist = path.resolve(argv[0] ?? 'dist');
+const runs = Number(argv[1] ?? 7);
 const jsDir = path.join(dist, '_expo/static/js/web');
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -33,28 +38,23 @@ const biggest = all
   .slice(0, 5);
 for (const [f, s] of biggest) console.log(`  ${f.replace(/-[0-9a-f]{32}\.js$/, '')}: ${kb(s)}`);
 
-const server = await startLocalServer({ args: ['--web', dist, '--quiet'] });
-const url = server.url;
+const pieceDir = path.join(import.meta.dirname, 'bench');
+const pieces = [];
+for (const f of fs.readdirSync(pieceDir).filter((f) => f.endsWith('.mjs')).sort()) {
+  const mod = await import(path.join(pieceDir, f));
+  if (!only || only.includes(mod.name)) pieces.push(mod);
+}
 
+// The calls piece signs in on the calling service, which checks signatures
+// with the key the export was built with (TRTC_SECRET_KEY, as for the flows).
+const server = await startLocalServer({ args: ['--web', dist, '--quiet', '--empty-room', '5'] });
 const browser = await launchBrowser();
-const times = [];
 try {
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-    const page = await context.newPage();
-    const t0 = Date.now();
-    await page.goto(url + '/');
-    // the first screen is drawn when the page shows text or a picture
-    await page.waitForFunction(() => {
-      const root = document.getElementById('root');
-      return !!root && (root.innerText.trim().length > 0 || !!root.querySelector('img,[style*="background-image"]'));
-    });
-    times.push(Date.now() - t0);
-    await context.close();
+  for (const piece of pieces) {
+    console.log(`\n[${piece.name}]`);
+    await piece.measure({ browser, url: server.url, server, dist, runs, log: (line) => console.log(`  ${line}`) });
   }
 } finally {
   await browser.close();
   await server.close();
 }
-times.sort((a, b) => a - b);
-console.log(`first screen drawn, median of ${runs} cold loads: ${times[Math.floor(times.length / 2)]} ms (all: ${times.join(', ')})`);

@@ -16,8 +16,9 @@ import { permissions as platformPermissions, type Permissions } from '@/platform
 import { ToastHost } from '@/platform/toast/ToastHost';
 import { DialogHost } from '@/ui/dialogHost';
 import { ErrorBoundary } from '@/ui/ErrorBoundary';
-import { appNavigator, InnerApp } from '@/ui/navigation/InnerApp';
+import { appNavigator, initialRouteName, InnerApp } from '@/ui/navigation/InnerApp';
 import type { AppNavigator } from '@/ui/navigation/navigator';
+import { preloadRoute } from '@/ui/navigation/registry';
 import { toast } from '@/ui/showToast';
 import '@/router';
 import { showErrorToast as showRedToast } from '@/view/TrtcDemo/utils/errorToast';
@@ -136,7 +137,9 @@ export function main(): void {
   // Folded away when bundling for a phone or the production profile.
   if (Platform.OS === 'web' && process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production')
     void import('./dev/devHook').then((m) => m.install());
-  void lockPortrait().then(() => {
+  // The first screen's code comes with the orientation lock, so its first
+  // frame draws at once instead of suspending.
+  void Promise.all([lockPortrait(), preloadRoute(initialRouteName())]).then(() => {
     crashReporter.runInZone(() => {
       started = true;
       startListeners.forEach((l) => l());

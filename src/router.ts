@@ -2,7 +2,20 @@
 // screen takes. Screens load on first use, so each is a chunk of its own.
 // Importing this module hands the table to the navigator (the entry point
 // does so at start-up); nothing below the screens imports it.
+import { preloadNetImage } from './platform/netImage';
+import { preloadTabView } from './platform/tabView';
+import { homeTabFor } from './ui/navigation/navigator';
 import { installRoutes, type direct, type RouteDef, type ScreenComponent, type ScreenModule } from './ui/navigation/registry';
+
+/**
+ * A screen module together with the parts its first frame draws (the tab
+ * view, the picture component), which live in chunks of their own: loaded
+ * side by side, so the screen does not draw them a moment later. A part that
+ * fails to load only shows its own placeholder.
+ */
+function withParts<M>(load: () => Promise<M>, ...parts: (() => Promise<void>)[]): () => Promise<M> {
+  return () => Promise.all([load(), ...parts.map((p) => p().catch(() => undefined))]).then(([m]) => m);
+}
 
 /**
  * A screen of a chunk that holds several screens (the file, astrology and
@@ -13,16 +26,20 @@ function groupScreen<M>(load: () => Promise<M>) {
   return (name: keyof M) => (): Promise<ScreenModule> => load().then((m) => ({ default: m[name] as ScreenComponent }));
 }
 const fileScreen = groupScreen(() => import('./view/File/screens'));
-const astrologyScreen = groupScreen(() => import('./view/MySign/screens'));
-const consultScreen = groupScreen(() => import('./view/Consult/screens'));
-const payScreen = groupScreen(() => import('./view/PayCenter/screens'));
-const orderScreen = groupScreen(() => import('./view/Personage/orderScreens'));
+const astrologyScreen = groupScreen(withParts(() => import('./view/MySign/screens'), preloadTabView, preloadNetImage));
+const consultScreen = groupScreen(withParts(() => import('./view/Consult/screens'), preloadTabView, preloadNetImage));
+const payScreen = groupScreen(withParts(() => import('./view/PayCenter/screens'), preloadTabView, preloadNetImage));
+const orderScreen = groupScreen(withParts(() => import('./view/Personage/orderScreens'), preloadTabView, preloadNetImage));
 const classScreen = groupScreen(() => import('./view/Class/screens'));
 // The calling screens of development builds (see the calling routes below).
-const callingScreen = groupScreen(() =>
-  process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' && process.env.EXPO_PUBLIC_CALLING_DEV_TOOLS !== '0'
-    ? import('./view/TrtcDemo/screens')
-    : Promise.reject(new Error('development builds only')),
+const callingScreen = groupScreen(
+  withParts(
+    () =>
+      process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' && process.env.EXPO_PUBLIC_CALLING_DEV_TOOLS !== '0'
+        ? import('./view/TrtcDemo/screens')
+        : Promise.reject(new Error('development builds only')),
+    preloadNetImage,
+  ),
 );
 
 export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
@@ -58,7 +75,7 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
   '/PersonalFile': { kind: 'mapPassed', load: fileScreen('PersonalFile'), gestureEnabled: false },
   '/OtherPeople': { kind: 'mapPassed', load: astrologyScreen('OtherPeople') },
   '/Test': { kind: 'mapPassed', load: () => import('./view/Test/Test') },
-  '/MyHome': { kind: 'any', load: () => import('./view/MyHome/MyHome') },
+  '/MyHome': { kind: 'any', load: () => import('./view/MyHome/MyHome'), draws: (args) => [homeTabFor(args)] },
   '/MyFortune': { kind: 'mapDropped', load: astrologyScreen('MyFortune') },
   '/PrivacyAgreement': { kind: 'mapPassed', load: () => import('./view/Agreement/PrivacyAgreement') },
   // Closes with true however it closes; a swipe would hand its opener nothing.
@@ -79,7 +96,7 @@ export const routes: Readonly<Record<string, RouteDef>> = Object.freeze({
     load: () =>
       process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' && process.env.EXPO_PUBLIC_CALLING_DEV_TOOLS !== '0'
         ? callingScreen('TRTCCallingVideo')()
-        : import('./view/TrtcDemo/TRTCCallingDemo/ui/TRTCCallingVideo'),
+        : withParts(() => import('./view/TrtcDemo/TRTCCallingDemo/ui/TRTCCallingVideo'), preloadNetImage)(),
     // Back is ignored during a call; a swipe would leave it running.
     gestureEnabled: false,
   },

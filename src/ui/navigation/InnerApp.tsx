@@ -54,8 +54,9 @@ function RouteHost({ route }: { route: RouteProp<ParamList> }) {
  * Builds the route's page once per mount; the transition's many renders of
  * the route host reuse the element. Building in a child lets the error
  * boundary catch an argument that breaks the contract, and a retry (a new
- * mount) builds again. Suspense sits below so that the built element
- * survives a screen chunk that is still loading.
+ * mount) builds again. Moves wait for a screen's code, so the page is built
+ * from the loaded screen; Suspense is for a chunk that failed to come before
+ * (the retry loads it again), and keeps the built element meanwhile.
  */
 const PageBody = memo(function PageBody({ build }: { build: (() => ReactNode) | null }) {
   const [element] = useState(() => (build ? build() : null));
@@ -73,10 +74,10 @@ function PopupHost({ route }: { route: RouteProp<ParamList> }) {
 }
 
 /**
- * Development web builds open the calling test screen for the fragment
- * "#/TrtcDemo", so two browser pages can call each other.
+ * The route the app opens with. Development web builds open the calling test
+ * screen for the fragment "#/TrtcDemo", so two browser pages can call each other.
  */
-function initialRouteName(): string {
+export function initialRouteName(): string {
   if (
     Platform.OS === 'web' &&
     process.env.EXPO_PUBLIC_SERVER_PROFILE !== 'production' &&

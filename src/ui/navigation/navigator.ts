@@ -2,7 +2,7 @@
 // removing every earlier route, replace, pop with a result, and the way back
 // to the home container.
 import { CommonActions, StackActions, type NavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
-import { isKnownRoute, popupRouteName, routeRegistry } from './registry';
+import { isKnownRoute, isRouteLoaded, isMap, popupRouteName, preloadRoute, routeRegistry } from './registry';
 
 export interface AppNavigator {
   /** Pushes a route; resolves with the value it is closed with, or undefined. */
@@ -26,11 +26,31 @@ export interface NavigatorDeps {
   ref: RootRef;
 }
 
-function paramsFor(args: unknown, hasArgs: boolean): { params: RouteParams; result: Promise<unknown> } {
-  const { key, result } = routeRegistry.add(hasArgs, args);
-  return { params: { __k: key }, result };
-}
+// Moves are made once the screen's code is in, so that the new screen draws
+// at once instead of suspending; they keep their order, and a move that
+// waits keeps its entry (its arguments and its result) until it is made.
+let queue: Promise<void> = Promise.resolve();
+let waitingMoves = 0;
 
+function move(name: string, args: unknown, hasArgs: boolean, dispatch: (params: RouteParams) => void): Promise<unknown> {
+  if (waitingMoves === 0 && (name === popupRouteName || isRouteLoaded(name, args))) {
+    const { key, result } = routeRegistry.add(hasArgs, args);
+    dispatch({ __k: key });
+    return result;
+  }
+  const { key, result } = routeRegistry.add(hasArgs, args, true);
+  const ready = preloadRoute(name, args);
+  waitingMoves++;
+  queue = queue
+    .then(() => ready)
+    .then(() => {
+      routeRegistry.placed(key);
+      dispatch({ __k: key });
+    })
+    .catch((e: unknown) => console.warn('页面跳转失败', name, e))
+    .finally(() => waitingMoves--);
+  return result;
+}
 /** Keys of every route still on the stack, nested navigators included. */
 export function liveRouteKeys(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
   const keys = new Set<string>();
@@ -73,19 +93,19 @@ export function createNavigator(deps: NavigatorDeps, own?: { routeKey: string; e
   return {
     push<T>(name: string, args?: unknown): Promise<T | undefined> {
       if (!guard(name)) return Promise.resolve(undefined);
-      const { params, result } = paramsFor(args, arguments.length > 1);
-      ref.dispatch(StackActions.push(name, params));
-      return result as Promise<T | undefined>;
+      return move(name, args, arguments.length > 1, (params) => ref.dispatch(StackActions.push(name, params))) as Promise<
+        T | undefined
+      >;
     },
     pushAndRemoveAll(name: string, args?: unknown): void {
       if (!guard(name)) return;
-      const { params } = paramsFor(args, arguments.length > 1);
-      ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+      void move(name, args, arguments.length > 1, (params) => ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })));
     },
     replace(name: string, args?: unknown): void {
       if (!guard(name)) return;
-      const { params } = paramsFor(args, arguments.length > 1);
-      ref.dispatch({ ...StackActions.replace(name, params), ...(own ? { source: own.routeKey } : {}) });
+      void move(name, args, arguments.length > 1, (params) =>
+        ref.dispatch({ ...StackActions.replace(name, params), ...(own ? { source: own.routeKey } : {}) }),
+      );
     },
     pop(result?: unknown): void {
       if (!own) {
@@ -110,8 +130,20 @@ export function createNavigator(deps: NavigatorDeps, own?: { routeKey: string; e
   };
 }
 
-/** The tabs of "/MyHome", by the route names it takes in "routerName". */
-export type HomeTab = '/MyFortune' | '/MySign' | '/Consult' | '/ClassList' | '/Personage';
+/** The tabs of "/MyHome", in the bar's order, by the route names it takes in "routerName". */
+export const HOME_TABS = ['/MyFortune', '/MySign', '/Consult', '/ClassList', '/Personage'] as const;
+export type HomeTab = (typeof HOME_TABS)[number];
+
+/** The page a home container opened with these arguments shows first: the named one, else the course list. */
+export function homeTabFor(args: unknown): HomeTab {
+  const named = isMap(args) ? args.routerName : undefined;
+  return HOME_TABS.find((t) => t === named) ?? '/ClassList';
+}
+
+/** Loads the home container and all its pages, while the splash waits. */
+export function preloadHome(): Promise<void> {
+  return Promise.all([preloadRoute('/MyHome'), ...HOME_TABS.map((t) => preloadRoute(t))]).then(() => undefined);
+}
 
 /**
  * The one way back to a top-level screen: a single home container on that

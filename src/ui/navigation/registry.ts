@@ -22,6 +22,11 @@ export interface RouteDef {
    * (forms, pickers), which a swipe would skip.
    */
   gestureEnabled?: boolean;
+  /**
+   * Other routes whose screens this one draws in its first frame (the home
+   * container's page on show), for the arguments it is opened with.
+   */
+  draws?: (args: unknown) => readonly string[];
 }
 
 export type ArgumentMap = Record<string, unknown>;
@@ -64,25 +69,103 @@ export function installRoutes(routes: Table, directRoutes: Table): void {
   Object.assign(table, routes, directRoutes);
 }
 
+const loaded = new Map<string, ScreenComponent>();
+const loading = new Map<string, Promise<ScreenComponent>>();
+// A load that failed ahead of a move, kept for the move's build to show.
+const failed = new Map<string, unknown>();
+const failedViews = new Map<string, ScreenComponent>();
+
+/** Loads a route's screen once; a failed load (a chunk the network lost) is forgotten, so the next call loads again. */
+function loadScreen(key: string): Promise<ScreenComponent> {
+  const done = loaded.get(key);
+  if (done) return Promise.resolve(done);
+  let p = loading.get(key);
+  if (!p) {
+    p = table[key]!.load().then(
+      (m) => {
+        loaded.set(key, m.default);
+        loading.delete(key);
+        failed.delete(key);
+        return m.default;
+      },
+      (e: unknown) => {
+        loading.delete(key);
+        failed.set(key, e);
+        throw e;
+      },
+    );
+    loading.set(key, p);
+  }
+  return p;
+}
+
+/** The routes whose screens must be in before this route can draw its first frame without waiting. */
+function needed(name: string, args: unknown): string[] {
+  const def = table[name];
+  if (!def) return [];
+  return [name, ...(def.draws?.(args) ?? []).filter(isKnownRoute)];
+}
+
+/** Whether a move to the route would draw at once. Names that are no route need nothing. */
+export function isRouteLoaded(name: string, args?: unknown): boolean {
+  return needed(name, args).every((n) => loaded.has(n));
+}
+
+/**
+ * Loads a route's screen and the screens it draws at first; settles either
+ * way (a failed load shows the route's error view when it is opened).
+ */
+export function preloadRoute(name: string, args?: unknown): Promise<void> {
+  return Promise.all(needed(name, args).map((n) => loadScreen(n).catch(() => undefined))).then(() => undefined);
+}
+
 const lazyScreens = new Map<string, ScreenComponent>();
 
 /**
- * The lazy component of a route's screen, made once per route. React keeps a
- * rejected lazy rejected, so a failed load (a chunk the network lost) drops
- * it: the next build after a retry makes a fresh one and loads again.
+ * The lazy component of a route's screen, made once per route, for a screen
+ * whose code is not in yet. React keeps a rejected lazy rejected, so a failed
+ * load drops it: the next build after a retry makes a fresh one and loads again.
  */
-export function lazyScreen(key: string): ScreenComponent {
+function lazyScreen(key: string): ScreenComponent {
   const cached = lazyScreens.get(key);
   if (cached) return cached;
-  const { load } = table[key]!;
   const c: ScreenComponent = lazy(() =>
-    load().catch((e: unknown) => {
-      if (lazyScreens.get(key) === c) lazyScreens.delete(key);
-      throw e;
-    }),
+    loadScreen(key).then(
+      (d) => ({ default: d }),
+      (e: unknown) => {
+        if (lazyScreens.get(key) === c) lazyScreens.delete(key);
+        throw e;
+      },
+    ),
   );
   lazyScreens.set(key, c);
   return c;
+}
+
+/**
+ * The component to render a route's screen with: the screen itself once its
+ * code is in, so nothing suspends (a suspending first render holds the screen
+ * back for React's fallback throttle); else a lazy one that loads it.
+ */
+export function screenComponent(key: string): ScreenComponent {
+  const done = loaded.get(key);
+  if (done) return done;
+  if (failed.has(key)) {
+    // Shown by the route's error view; its retry builds again and loads anew.
+    // React builds an uncommitted page again at once after an error, so the
+    // failure stands until this task ends.
+    const error = failed.get(key);
+    const view: ScreenComponent = () => {
+      throw error;
+    };
+    failed.delete(key);
+    failedViews.set(key, view);
+    setTimeout(() => failedViews.get(key) === view && failedViews.delete(key), 0);
+    return view;
+  }
+  const failing = failedViews.get(key);
+  if (failing) return failing;
+  return lazyScreen(key);
 }
 
 /** What the map kinds accept as arguments. */
@@ -111,7 +194,7 @@ export function onGenerateRoute(settings: RouteSettings): PageRoute | null {
   return {
     name,
     build(): ReactElement {
-      const screen = lazyScreen(name);
+      const screen = screenComponent(name);
       if (!hasArgs) {
         if (def.kind === 'mapDropped' || def.kind === 'mapPassed') {
           throw new Error(`${name} needs an argument map`);
@@ -142,18 +225,26 @@ export interface RouteEntry {
   args: unknown;
   resolve: (result: unknown) => void;
   settled: boolean;
+  /** Not on the stack yet: its move waits for the screen's code. */
+  waiting: boolean;
 }
 
 let counter = 0;
 const entries = new Map<string, RouteEntry>();
 
 export const routeRegistry = {
-  add(hasArgs: boolean, args: unknown): { key: string; result: Promise<unknown> } {
+  /** A move's entry, kept while the move waits and then while its route is on the stack. */
+  add(hasArgs: boolean, args: unknown, waiting = false): { key: string; result: Promise<unknown> } {
     const key = `r${++counter}`;
     let resolve!: (v: unknown) => void;
     const result = new Promise<unknown>((r) => (resolve = r));
-    entries.set(key, { hasArgs, args, resolve, settled: false });
+    entries.set(key, { hasArgs, args, resolve, settled: false, waiting });
     return { key, result };
+  },
+  /** The waiting move has been made: from now on its route's leaving the stack ends the entry. */
+  placed(key: string): void {
+    const e = entries.get(key);
+    if (e) e.waiting = false;
   },
   get(key: string | undefined): RouteEntry | undefined {
     return key === undefined ? undefined : entries.get(key);
@@ -167,7 +258,7 @@ export const routeRegistry = {
   /** Routes that left the stack hand their opener nothing (back, reset, replace). */
   retain(liveKeys: ReadonlySet<string>): void {
     for (const [key, e] of entries) {
-      if (!liveKeys.has(key)) {
+      if (!liveKeys.has(key) && !e.waiting) {
         if (!e.settled) e.resolve(undefined);
         entries.delete(key);
       }

@@ -13,11 +13,10 @@ export default function MyHome(props: { arguments?: unknown }) {
   const state = useScreenState((ctx) => new MyHomeState(ctx, props.arguments));
   useBackGuard(() => state.onWillPop());
   const insets = useSafeAreaInsets();
-  const page = state.pages[state.currentIndex];
   return (
     <View style={styles.screen}>
       <View style={styles.page}>
-        <Suspense fallback={<View style={styles.page} />}>{page.value}</Suspense>
+        <Suspense fallback={<View style={styles.page} />}>{state.page}</Suspense>
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {state.barItems.map((item, index) => {

@@ -3,24 +3,28 @@
 import { createElement, type ReactElement } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
-import { isMap, lazyScreen } from '@/ui/navigation/registry';
+import { HOME_TABS, homeTabFor, type HomeTab } from '@/ui/navigation/navigator';
+import { isMap, isRouteLoaded, preloadRoute, screenComponent } from '@/ui/navigation/registry';
 import { ScreenState, type ScreenContext } from '@/ui/screen';
 import type { BackAnswer } from '@/ui/navigation/useBackGuard';
 
 export const EXIT_MESSAGE = '再次点击退出应用';
 const EXIT_WINDOW_MS = 2000;
-const COURSE_INDEX = 3;
 
-// Each page stays a chunk of its own, shared with its route; only the page on
-// show is loaded.
-const page = (name: string, args?: Record<string, unknown>): PageEntry => ({
-  name,
-  value: createElement(lazyScreen(name), args && { arguments: args }),
-});
+// The pages that the bar opens with a map of their own.
+const PAGE_ARGS: Partial<Record<HomeTab, Record<string, unknown>>> = { '/ClassList': { id: '' }, '/Personage': { id: '' } };
 
 export interface PageEntry {
-  name: string;
-  value: ReactElement;
+  name: HomeTab;
+  args?: Record<string, unknown>;
+}
+
+/**
+ * The page's element, made when it comes on show: the screen itself once its
+ * code is in (each page is a chunk of its own, shared with its route).
+ */
+function pageElement(entry: PageEntry): ReactElement {
+  return createElement(screenComponent(entry.name), entry.args && { arguments: entry.args });
 }
 
 export interface BarItem {
@@ -43,13 +47,9 @@ export class MyHomeState extends ScreenState {
   /** Chosen in the constructor, so that the first frame already shows the named page. */
   currentIndex: number;
   lastPressedAt: number | null = null;
-  readonly pages: readonly PageEntry[] = [
-    page('/MyFortune'),
-    page('/MySign'),
-    page('/Consult'),
-    page('/ClassList', { id: '' }),
-    page('/Personage', { id: '' }),
-  ];
+  readonly pages: readonly PageEntry[] = HOME_TABS.map((name) => ({ name, args: PAGE_ARGS[name] }));
+  /** What the page area draws: the page on show. */
+  page: ReactElement;
   readonly barItems: readonly BarItem[] = [
     item(require('../../../assets/img/MyHome/myHome_ys.png'), require('../../../assets/img/MyHome/myHome_ysxz.png'), '运势', 26),
     item(require('../../../assets/img/MyHome/myHome_xz.png'), require('../../../assets/img/MyHome/myHome_xzxz.png'), '星座', 26),
@@ -64,9 +64,9 @@ export class MyHomeState extends ScreenState {
   constructor(ctx: ScreenContext, args: unknown) {
     super(ctx);
     this.arguments = args;
-    const index = this.pages.findIndex((p) => p.name === this.routerName);
     // A missing name, or one that names no page, shows the course list.
-    this.currentIndex = index >= 0 ? index : COURSE_INDEX;
+    this.currentIndex = HOME_TABS.indexOf(homeTabFor(args));
+    this.page = pageElement(this.pages[this.currentIndex]!);
   }
 
   private get routerName(): unknown {
@@ -79,9 +79,22 @@ export class MyHomeState extends ScreenState {
     if (named.name === this.routerName) console.log(named.name);
   }
 
+  private tapped = -1;
+
+  /** Switches once the page's code is in, so it draws at once; of quick taps the last one wins. */
   onTap(index: number): void {
-    if (index === this.currentIndex) return;
-    this.updateState(() => (this.currentIndex = index));
+    const entry = this.pages[index];
+    this.tapped = index;
+    if (!entry || index === this.currentIndex) return;
+    const show = () => {
+      if (this.tapped !== index) return;
+      this.updateState(() => {
+        this.currentIndex = index;
+        this.page = pageElement(entry);
+      });
+    };
+    if (isRouteLoaded(entry.name)) show();
+    else void preloadRoute(entry.name).then(show);
   }
 
   /** Back on the container: a second press within 2 s (2 s included) leaves. */

@@ -18,13 +18,15 @@ import { useReloadKey } from './useReloadKey';
 export interface ConstellationProps {
   reloadKey: number;
   editParentText: (index: number) => void;
+  /** The frame's early request for the first load. */
+  ahead?: (fileId: string) => Promise<unknown> | null;
 }
 
 const SIDE = 15;
 
-export default function Constellation({ reloadKey, editParentText }: ConstellationProps) {
+export default function Constellation({ reloadKey, editParentText, ahead }: ConstellationProps) {
   const ctx = useScreenContext();
-  const state = useStateLifecycle(() => new ConstellationState(ctx, editParentText));
+  const state = useStateLifecycle(() => new ConstellationState(ctx, editParentText, ahead));
   useReloadKey(reloadKey, state.reload);
   const { width } = useWindowDimensions();
   if (!state.isLoaded) return <Loading />;

@@ -76,9 +76,14 @@ export class ConstellationState extends ScreenState {
   scrollKey = 0;
   private loadSeq = 0;
 
+  /**
+   * @param ahead the frame's early request for a file (sent beside the file
+   *   list, not after it), taken by the first load; null for another file.
+   */
   constructor(
     ctx: ScreenContext,
     private readonly editParentText: (index: number) => void,
+    private ahead?: (fileId: string) => Promise<unknown> | null,
   ) {
     super(ctx);
   }
@@ -103,8 +108,10 @@ export class ConstellationState extends ScreenState {
    */
   async getData(): Promise<unknown> {
     this.storedFileId = await this.ctx.store.GetString(STORE_KEYS.astrolabeInfoId);
+    const take = this.ahead;
+    this.ahead = undefined;
     if (this.storedFileId === null) return null;
-    return request('GET', RealAddress.CONSTELLATION + seg(this.storedFileId));
+    return take?.(this.storedFileId) ?? constellationReply(this.storedFileId);
   }
 
   private async load(): Promise<void> {
@@ -179,4 +186,9 @@ export class ConstellationState extends ScreenState {
   bottomBtn(): void {
     openHomeTab(this.ctx.navigator, '/Consult');
   }
+}
+
+/** The constellation of a file, as the server sends it. */
+export function constellationReply(fileId: string): Promise<unknown> {
+  return request('GET', RealAddress.CONSTELLATION + seg(fileId));
 }

@@ -64,7 +64,7 @@ export default function MySign() {
           renderScene={({ route }) => {
             switch (route.key) {
               case 'constellation':
-                return <Constellation reloadKey={state.reloadKey} editParentText={state._editParentText} />;
+                return <Constellation reloadKey={state.reloadKey} editParentText={state._editParentText} ahead={state.takeConstellation} />;
               case 'interpretion':
                 return index === 1 ? <Interpretion reloadKey={state.reloadKey} /> : null;
               default:

@@ -5,6 +5,7 @@
 import { STORE_KEYS } from '@/config/settings';
 import type { Outcome } from '@/config/loadOutcome';
 import { ScreenState } from '@/ui/screen';
+import { constellationReply } from './ConstellationState';
 import { FilePicker, listedFile, loadFileList } from './currentFile';
 
 export const TAB_NAMES = ['星座', '专家解读', '专业星盘'] as const;
@@ -27,10 +28,20 @@ export class MySignState extends ScreenState {
   private titleId: string | null = null;
   private listSeq = 0;
   private readonly picker = new FilePicker(this.ctx, '/MySign');
+  /** The constellation tab's first reply, asked for beside the file list: it needs only the stored id. */
+  private ahead: { fileId: string; reply: Promise<unknown> } | null = null;
+  private first = true;
 
   override initState(): void {
     void this.getPickFileName();
   }
+
+  /** Hands the early constellation request to the tab, once, if it is for this file. */
+  readonly takeConstellation = (fileId: string): Promise<unknown> | null => {
+    const ahead = this.ahead;
+    this.ahead = null;
+    return ahead && ahead.fileId === fileId ? ahead.reply : null;
+  };
 
   /**
    * Reads the stored file id and yields the file list (no id: nothing is
@@ -42,6 +53,16 @@ export class MySignState extends ScreenState {
     this.storedFileId = id;
     if (id !== this.titleId && this.title !== '') this.updateState(() => this.setTitle('', null));
     if (id === null) return null;
+    // Only the first pass asks ahead; a later one (a retry, a return from the
+    // picker) is a fresh start, and its tabs ask anew.
+    this.ahead = null;
+    if (this.first) {
+      this.first = false;
+      const reply = constellationReply(id);
+      // untaken when the tabs never show (the list failed or lacks the file)
+      reply.catch(() => undefined);
+      this.ahead = { fileId: id, reply };
+    }
     return loadFileList();
   }
 

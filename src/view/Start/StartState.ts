@@ -5,7 +5,8 @@ import { asReply, isRecord, request } from '@/config/http';
 import { labelText, makeCurrent } from '@/config/localStorage';
 import { RealAddress } from '@/config/realAddress';
 import { settings, STORE_KEYS } from '@/config/settings';
-import { openHomeTab } from '@/ui/navigation/navigator';
+import { openHomeTab, preloadHome } from '@/ui/navigation/navigator';
+import { preloadRoute } from '@/ui/navigation/registry';
 import { ScreenState } from '@/ui/screen';
 import { UpdateDialog } from './UpdateDialog';
 
@@ -117,6 +118,7 @@ export class StartState extends ScreenState {
       throw new ShapeError('USERASTROLABES record');
     }
     void makeCurrent(this.ctx.store, first);
+    void preloadHome();
     openHomeTab(this.ctx.navigator, HOME_ARGS.routerName);
   }
 
@@ -141,6 +143,9 @@ export class StartState extends ScreenState {
   private later(name: '/Login'): void;
   private later(name: '/MyHome', args: typeof HOME_ARGS): void;
   private later(name: string, args?: unknown): void {
+    // The second's wait loads where it leads: the login page, or the home
+    // container with all its pages, so the bar's first taps draw at once.
+    void (name === '/MyHome' ? preloadHome() : preloadRoute(name));
     setTimeout(() => {
       if (args === undefined) this.ctx.navigator.pushAndRemoveAll(name);
       else this.ctx.navigator.pushAndRemoveAll(name, args);

@@ -2,7 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
 import '@/router';
 import { appNavigator, InnerApp, navigationRef, pushPopup } from '@/ui/navigation/InnerApp';
-import { probeRenders } from '../../../../test/probeScreen';
+import { installRoutes, preloadRoute } from '@/ui/navigation/registry';
+import { probeRenders, probeScreen, probeSeen } from '../../../../test/probeScreen';
+
+// A screen whose code comes when the test says so.
+let openGate: () => void = () => {};
+installRoutes(
+  { '/SlowProbe': { kind: 'mapPassed', load: () => new Promise<void>((r) => (openGate = r)).then(() => probeScreen('/SlowProbe')) } },
+  {},
+);
 
 // The Android back button, as the device sends it.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -89,6 +97,33 @@ describe('building pages', () => {
     // a second push of the same name is a new route: built once more
     await push('/PayCenter', { anchorId: 2 });
     expect(builds()).toEqual(['/PayCenter', '/File', '/PayCenter']);
+  });
+});
+
+describe('moves wait for the screen code', () => {
+  it('draws a loaded screen in the frame of the move itself, with no fallback first', async () => {
+    await act(() => preloadRoute('/ClassInfo'));
+    act(() => void appNavigator.push('/ClassInfo', { course: { id: 1 } }));
+    expect(screen.getByText('screen /ClassInfo')).toBeTruthy();
+  });
+
+  it('keeps a waiting push: its arguments, its result and its place before later moves', async () => {
+    await push('/PayCenter', { anchorId: 1 });
+    await act(() => preloadRoute('/File'));
+    const args = { onDone: () => 'kept' };
+    const slow = await push('/SlowProbe', args);
+    const after = await push('/File', { id: '/Personage' });
+    // the stack changes meanwhile, which ends the entries of routes that left
+    await act(async () => appNavigator.pop());
+    expect(routeNames()).toEqual(['/Start']);
+
+    await act(async () => openGate());
+    expect(routeNames()).toEqual(['/Start', '/SlowProbe', '/File']);
+    expect(probeSeen['/SlowProbe']?.[0]).toBe(args);
+    await act(async () => appNavigator.pop());
+    await act(async () => fireEvent.press(screen.getByText('close /SlowProbe')));
+    expect(slow.result).toEqual({ from: '/SlowProbe' });
+    expect(after.result).toBeUndefined();
   });
 });
 

@@ -92,6 +92,25 @@ describe('home container view', () => {
   }
   const tap = async (name: string) => act(async () => fireEvent.press(screen.getByTestId(`tab-${name}`)));
 
+  it('switches once the page code is in, and a later tap wins over a page still loading', async () => {
+    await open({ routerName: '/MyFortune' });
+    // 我的 is still loading when the user taps back on 运势: it never shows
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('tab-/Personage'));
+      fireEvent.press(screen.getByTestId('tab-/MyFortune'));
+    });
+    expect(screen.getByText('page /MyFortune null')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('tab-/Consult'));
+      fireEvent.press(screen.getByTestId('tab-/Personage'));
+    });
+    expect(screen.getByText('page /Personage {"id":""}')).toBeTruthy();
+    expect(lifeEvents()).toEqual(['mount /MyFortune', 'unmount /MyFortune', 'mount /Personage']);
+    // a loaded page draws in the tap's own frame
+    act(() => fireEvent.press(screen.getByTestId('tab-/MyFortune')));
+    expect(screen.getByText('page /MyFortune null')).toBeTruthy();
+  });
+
   it('mounts only the page on show and builds it anew after a switch', async () => {
     await open({ routerName: '/Consult' });
     expect(screen.getByText('page /Consult null')).toBeTruthy();

@@ -60,6 +60,22 @@ it('a picker return makes each tab on screen fetch once; titles and tab switches
   expect(urls).toEqual(['20001', '20002']);
 });
 
+it("asks for the constellation beside the file list, not after it, and the tab sends no second request", async () => {
+  await server.dev.nextReply('USERASTROLABES', { delayMs: 600 });
+  render(
+    <RouteNavigatorContext.Provider value={createTestContext(localStorage).navigator}>
+      <MySign />
+    </RouteNavigatorContext.Provider>,
+  );
+  await act(() => pause(300));
+  // the list has not answered yet
+  expect(screen.queryByText('小星')).toBeNull();
+  expect(await counts()).toEqual({ list: 1, sign: 1, videos: 0 });
+  await act(() => until(() => screen.queryAllByTestId('placement').length > 0, 'the placements'));
+  await settle();
+  expect(await counts()).toEqual({ list: 1, sign: 1, videos: 0 });
+});
+
 describe('failure views say "点击重试" and a tap loads again', () => {
   function show() {
     const ctx = createTestContext(localStorage);
