@@ -1,9 +1,10 @@
 // The consult tab "问一问": the top bar (title, or six topic icons once the
 // header is scrolled up), the topic tiles, the tab strip and the list on show.
 import { useRef } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions, type ScrollView } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenAdapter } from '@/config/screenAdapter';
+import type { Scrollable } from '@/ui/backToTop';
 import { TabBar } from '@/ui/tabBar';
 import { TitleBar, whiteTitleBar } from '@/ui/titleBar';
 import { useScreenState } from '@/ui/screen';
@@ -28,7 +29,7 @@ const BACK_TO_TOP = require('../../../assets/img/Lobby/lobby_top.jpg');
 const PINK = '#E9446A';
 
 export default function Consult() {
-  const scrollRef = useRef<ScrollView | null>(null);
+  const scrollRef = useRef<Scrollable | null>(null);
   const state = useScreenState((ctx) => new ConsultState(ctx, () => scrollRef.current));
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -58,6 +59,7 @@ export default function Consult() {
           filter={state.filter}
           scrollRef={scrollRef}
           startOffset={state.startOffset}
+          headerHeight={ConsultState.maxCollapse() + ScreenAdapter.height(STRIP_HEIGHT)}
           bodyMinHeight={bodyMinHeight}
           onScroll={(p) => state.onScroll(p)}
           onUserScroll={() => state.stopBackToTop()}

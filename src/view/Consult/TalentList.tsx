@@ -1,8 +1,10 @@
 // One master list in the consult tab's scroll view. The list on show owns
 // the one vertical scroll: the topic area, the tab strip pinned at the top,
-// then its rows, so the header collapses as the rows go up.
-import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+// then its rows, so the header collapses as the rows go up. Only the rows
+// near the view are drawn.
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import {
+  FlatList,
   Image,
   Pressable,
   StyleSheet,
@@ -10,11 +12,12 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ScrollView,
+  type ScrollViewProps,
 } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { NetImage } from '@/platform/netImage';
 import { PullToRefreshScrollView } from '@/platform/pullToRefresh';
+import type { Scrollable } from '@/ui/backToTop';
 import { MASTER_PICTURES, PICTURE_PLACEHOLDER } from '@/ui/masterBadges';
 import { MasterCallButton } from '@/ui/masterCallButton';
 import { MasterTagChip } from '@/ui/masterTagChip';
@@ -39,9 +42,11 @@ export interface TalentListProps {
   header: ReactNode;
   /** The tab strip, pinned once the header has gone up. */
   strip: ReactNode;
-  scrollRef: RefObject<ScrollView | null>;
+  scrollRef: RefObject<Scrollable | null>;
   /** Where this list starts (the header as the previous list left it). */
   startOffset: number;
+  /** The height of the header and the strip together. */
+  headerHeight: number;
   /** Space below the strip, so the header can always collapse fully. */
   bodyMinHeight: number;
   onScroll: (p: number) => void;
@@ -49,31 +54,70 @@ export interface TalentListProps {
   onUserScroll: () => void;
 }
 
+/** The list's items: the strip (pinned), then the rows, or the one body that says why there are none. */
+type Item = 'strip' | 'body' | TalentRow;
+const STRIP_INDEX = 1; // after the header
+
 export default function TalentList(props: TalentListProps) {
   const ctx = useScreenContext();
   const state = useStateLifecycle(
     () => new TalentListState(ctx, props.filter, (master) => void openTopicPopup(ctx.navigator, master)),
   );
   const { scrollRef, startOffset, onScroll, onUserScroll } = props;
+  const listRef = useRef<FlatList<Item> | null>(null);
+  useImperativeHandle(
+    scrollRef,
+    () => ({ scrollTo: ({ y, animated }) => listRef.current?.scrollToOffset({ offset: y, animated: animated ?? false }) }),
+    [],
+  );
 
   // the new list takes the header over where the last one left it
   const placed = useRef(false);
   const place = useCallback(() => {
     if (placed.current || startOffset <= 0) return;
     placed.current = true;
-    scrollRef.current?.scrollTo({ x: 0, y: startOffset, animated: false });
-  }, [scrollRef, startOffset]);
+    listRef.current?.scrollToOffset({ offset: startOffset, animated: false });
+  }, [startOffset]);
   useEffect(place, [place]);
 
   const list = state.list;
-  const rows = list ? list.map((_, i) => state.renderListItem(i)).filter((r): r is TalentRow => r !== null) : [];
+  const items = useMemo<Item[]>(() => {
+    const rows = list ? list.map((_, i) => state.renderListItem(i)).filter((r): r is TalentRow => r !== null) : [];
+    return rows.length > 0 ? ['strip', ...rows] : ['strip', 'body'];
+  }, [list, state]);
+  const onRefresh = () => (list ? state.onRefreshData() : undefined);
+
+  const renderItem = ({ item }: { item: Item }) => {
+    if (item === 'strip') return <>{props.strip}</>;
+    if (item !== 'body') return <TalentRowView row={item} />;
+    return list === null ? (
+      <View style={{ height: props.bodyMinHeight }}>
+        {state.failure !== null ? (
+          <LoadFailedView testID="talent-failed" text={state.failure} onRetry={() => state.retry()} />
+        ) : (
+          <Loading />
+        )}
+      </View>
+    ) : (
+      <View testID="talent-empty" style={[styles.empty, { height: props.bodyMinHeight }]}>
+        <Image source={NO_DATA} style={styles.emptyImage} resizeMode="contain" />
+        <Text style={styles.emptyText}>{NO_MASTERS}</Text>
+      </View>
+    );
+  };
+
   return (
-    <PullToRefreshScrollView
-      ref={scrollRef}
+    <FlatList
+      ref={listRef}
       testID="consult-scroll"
+      data={items}
+      keyExtractor={itemKey}
+      renderItem={renderItem}
       // nothing to pull before the first list has come
-      onRefresh={() => (list ? state.onRefreshData() : undefined)}
-      stickyHeaderIndices={[1]}
+      renderScrollComponent={(p: ScrollViewProps) => <PullToRefreshScrollView {...p} onRefresh={onRefresh} />}
+      ListHeaderComponent={<>{props.header}</>}
+      stickyHeaderIndices={[STRIP_INDEX]}
+      contentContainerStyle={{ minHeight: props.headerHeight + props.bodyMinHeight }}
       scrollEventThrottle={16}
       onContentSizeChange={place}
       onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -84,30 +128,11 @@ export default function TalentList(props: TalentListProps) {
       }}
       onScrollBeginDrag={onUserScroll}
       {...({ onWheel: onUserScroll } as object)}
-    >
-      {props.header}
-      {props.strip}
-      <View style={{ minHeight: props.bodyMinHeight }} testID={`talent-list-${props.filter || 'all'}`}>
-        {list === null ? (
-          <View style={{ height: props.bodyMinHeight }}>
-            {state.failure !== null ? (
-              <LoadFailedView testID="talent-failed" text={state.failure} onRetry={() => state.retry()} />
-            ) : (
-              <Loading />
-            )}
-          </View>
-        ) : rows.length === 0 ? (
-          <View testID="talent-empty" style={[styles.empty, { height: props.bodyMinHeight }]}>
-            <Image source={NO_DATA} style={styles.emptyImage} resizeMode="contain" />
-            <Text style={styles.emptyText}>{NO_MASTERS}</Text>
-          </View>
-        ) : (
-          rows.map((row) => <TalentRowView key={row.key} row={row} />)
-        )}
-      </View>
-    </PullToRefreshScrollView>
+    />
   );
 }
+
+const itemKey = (item: Item) => (typeof item === 'string' ? `$${item}` : item.key);
 
 /** One master's card; the two buttons take their own taps, the rest opens the master's page. */
 export function TalentRowView({ row }: { row: TalentRow }) {

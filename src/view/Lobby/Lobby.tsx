@@ -1,11 +1,11 @@
 // The lobby: "达人", three tabs over the same grid of online masters, and a
 // back-to-top button once the page is scrolled far enough. Only the page on
 // show holds the grid: the state follows that one page's scroll.
-import { useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import {
+  FlatList,
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { TabView } from '@/platform/tabView';
-import { useBackToTop } from '@/ui/backToTop';
+import { useBackToTop, type Scrollable } from '@/ui/backToTop';
 import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { TabBar } from '@/ui/tabBar';
@@ -30,10 +30,19 @@ export default function Lobby() {
   const state = useScreenState((ctx) => new LobbyState(ctx));
   const { width } = useWindowDimensions();
   const page = state._tabController;
-  const scroller = useRef<ScrollView | null>(null);
+  const list = useRef<FlatList<LobbyCard> | null>(null);
+  const scroller = useRef<Scrollable>({
+    scrollTo: ({ y, animated }) => list.current?.scrollToOffset({ offset: y, animated: animated ?? false }),
+  });
   const offset = useRef(0);
   const { backToTop, interrupt } = useBackToTop(scroller);
-  const cards = state.list.map((_, i) => state.renderCard(i)).filter((c): c is LobbyCard => c !== null);
+  const rows = state.list;
+  const cards = useMemo(
+    () => rows.map((_, i) => state.renderCard(i)).filter((c): c is LobbyCard => c !== null),
+    [rows, state],
+  );
+
+  const openMaster = useCallback((i: number) => state.openMaster(i), [state]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -73,18 +82,20 @@ export default function Lobby() {
               )}
             </View>
           ) : (
-            <ScrollView
+            <Onlinemaster
               // a new scroll at every tab change: each page starts from the top
               key={`${page}:${state._controller}`}
               testID={`lobby-page-${page}`}
-              ref={scroller}
+              listRef={list}
               style={styles.page}
               onScroll={onScroll}
               scrollEventThrottle={16}
               {...interrupt}
-            >
-              <Onlinemaster cards={cards} footer={state.footer} width={width} onPress={(i) => state.openMaster(i)} />
-            </ScrollView>
+              cards={cards}
+              footer={state.footer}
+              width={width}
+              onPress={openMaster}
+            />
           )
         }
       />

@@ -1,14 +1,25 @@
-// The lobby's grid: two columns in the page's own scroll, each card in the
-// column that is shorter so far (by the heights the cards report), and the
-// footer under both. Not a list of its own: it scrolls with the page.
-import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+// The lobby's grid: two columns, each card in the column that is shorter so
+// far (by the heights the cards report), and the footer under both. A list
+// that draws only the cards near the view: each card is a cell of its own,
+// placed by its margins over the band of the flow it owns (stackInColumns).
+import { createContext, memo, useCallback, useContext, useMemo, useState, type ComponentProps, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { ScreenAdapter } from '@/config/screenAdapter';
 import { masterTagColor } from '@/ui/masterTagChip';
 import { NetImage } from '@/platform/netImage';
 import { MASTER_PICTURES, PICTURE_PLACEHOLDER } from '@/ui/masterBadges';
 import { END_TEXT, LOADING_TEXT, type Footer, type LobbyCard } from './LobbyState';
-import { placeInColumns } from './staggered';
+import { stackInColumns, type CardHeight, type StaggeredLayout } from './staggered';
 
 export const LOBBY_PICTURES: Readonly<Record<string, number>> = {
   ...MASTER_PICTURES,
@@ -21,62 +32,119 @@ const FLAMES = [0, 1, 2, 3, 4];
 
 const PAD = ScreenAdapter.width(10);
 
-export interface OnlinemasterProps {
+type ScrollProps = Pick<
+  FlatListProps<LobbyCard>,
+  'testID' | 'style' | 'onScroll' | 'scrollEventThrottle' | 'onScrollBeginDrag' | 'onTouchStart'
+>;
+
+export interface OnlinemasterProps extends ScrollProps {
   cards: LobbyCard[];
   footer: Footer;
   onPress: (index: number) => void;
   /** Width of the grid in logical pixels. */
   width: number;
+  listRef?: Ref<FlatList<LobbyCard>>;
 }
 
-export function Onlinemaster({ cards, footer, onPress, width }: OnlinemasterProps) {
+interface Placement {
+  layout: StaggeredLayout;
+  columnWidth: number;
+}
+
+const PlacementContext = createContext<Placement | null>(null);
+
+export function Onlinemaster({ cards, footer, onPress, width, listRef, ...scroll }: OnlinemasterProps) {
   const columnWidth = (width - PAD * 3) / 2;
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(new Map());
-  const measured = useCallback((key: string, h: number) => {
-    setHeights((old) => (old.get(key) === h ? old : new Map(old).set(key, h)));
+  const [heights, setHeights] = useState<ReadonlyMap<string, CardHeight>>(new Map());
+  const measured = useCallback((key: string, h: CardHeight) => {
+    setHeights((old) => {
+      const was = old.get(key);
+      return was && was.drawn === h.drawn && was.counted === h.counted ? old : new Map(old).set(key, h);
+    });
   }, []);
-  const columns = useMemo(() => {
-    const byIndex = new Map<number, number>();
+  const placement = useMemo<Placement>(() => {
+    const byIndex = new Map<number, CardHeight>();
     cards.forEach((c, i) => {
       const h = heights.get(c.key);
       if (h !== undefined) byIndex.set(i, h);
     });
     // an unmeasured card: its square photo and about three lines below it
-    return placeInColumns(cards.length, byIndex, columnWidth + ScreenAdapter.height(80));
+    return { layout: stackInColumns(cards.length, byIndex, columnWidth + ScreenAdapter.height(80) - PAD, PAD), columnWidth };
   }, [cards, heights, columnWidth]);
+  const { slot } = placement.layout;
 
   return (
-    <View testID="lobby-grid">
-      <View style={styles.columns}>
-        {columns.map((column, c) => (
-          <View key={c} style={{ width: columnWidth, marginLeft: PAD }}>
-            {column.map((i) => (
-              <Card key={cards[i]!.key} card={cards[i]!} index={i} width={columnWidth} onPress={onPress} onHeight={measured} />
-            ))}
+    <PlacementContext.Provider value={placement}>
+      <FlatList
+        ref={listRef}
+        {...scroll}
+        data={cards}
+        extraData={placement}
+        keyExtractor={cardKey}
+        getItemLayout={(_, i) => ({ index: i, offset: PAD + slot[i]!, length: slot[i + 1]! - slot[i]! })}
+        CellRendererComponent={GridCell}
+        contentContainerStyle={styles.grid}
+        renderItem={({ item, index }) => (
+          <Card card={item} index={index} width={columnWidth} onPress={onPress} onHeight={measured} />
+        )}
+        ListFooterComponent={
+          // the holder keeps its height when empty: a footer that appeared only at the
+          // end would grow the page below the edge the user had just reached
+          <View testID="lobby-footer-holder" style={styles.footer}>
+            {footer ? (
+              <View testID="lobby-footer" style={styles.loadingRow}>
+                {footer === 'loading' ? (
+                  <>
+                    <Text style={styles.footerText}>{LOADING_TEXT}</Text>
+                    <ActivityIndicator size="small" color="#999999" />
+                  </>
+                ) : (
+                  <Text style={styles.footerText}>{END_TEXT}</Text>
+                )}
+              </View>
+            ) : null}
           </View>
-        ))}
-      </View>
-      {/* the holder keeps its height when empty: a footer that appeared only at the
-          end would grow the page below the edge the user had just reached */}
-      <View testID="lobby-footer-holder" style={styles.footer}>
-        {footer ? (
-          <View testID="lobby-footer" style={styles.loadingRow}>
-            {footer === 'loading' ? (
-              <>
-                <Text style={styles.footerText}>{LOADING_TEXT}</Text>
-                <ActivityIndicator size="small" color="#999999" />
-              </>
-            ) : (
-              <Text style={styles.footerText}>{END_TEXT}</Text>
-            )}
-          </View>
-        ) : null}
-      </View>
+        }
+      />
+    </PlacementContext.Provider>
+  );
+}
+
+const cardKey = (card: LobbyCard) => card.key;
+
+type CellProps = ComponentProps<NonNullable<FlatListProps<LobbyCard>['CellRendererComponent']>>;
+
+/**
+ * A card's cell is the card's own box, so a tap lands on the card it shows
+ * (a phone gives no touch to a child outside its parent): moved up to its
+ * column's top and out again at the bottom, its flow takes just its band.
+ */
+function GridCell({ index, children, style, onLayout, onFocusCapture }: CellProps) {
+  const { layout, columnWidth } = useContext(PlacementContext)!;
+  const top = layout.top[index] ?? 0;
+  const start = layout.slot[index] ?? 0;
+  const end = layout.slot[index + 1] ?? start;
+  return (
+    <View
+      onLayout={onLayout}
+      {...({ onFocusCapture } as object)}
+      style={[
+        style,
+        {
+          width: columnWidth,
+          marginLeft: PAD + (layout.column[index] ?? 0) * (columnWidth + PAD),
+          marginTop: top - start,
+          // the flow goes on at the band's end, not at the card's
+          marginBottom: end - top - (layout.height[index] ?? 0),
+        },
+      ]}
+    >
+      {children}
     </View>
   );
 }
 
-function Card({
+const Card = memo(function Card({
   card,
   index,
   width,
@@ -87,9 +155,9 @@ function Card({
   index: number;
   width: number;
   onPress: (index: number) => void;
-  onHeight: (key: string, h: number) => void;
+  onHeight: (key: string, h: CardHeight) => void;
 }) {
-  const onLayout = (e: LayoutChangeEvent) => onHeight(card.key, e.nativeEvent.layout.height + PAD);
+  const onLayout = (e: LayoutChangeEvent) => onHeight(card.key, cardHeight(e));
   return (
     <View onLayout={onLayout} style={styles.cell}>
       <Pressable testID={`lobby-card-${index}`} accessibilityRole="button" onPress={() => onPress(index)} style={styles.card}>
@@ -124,6 +192,17 @@ function Card({
       </Pressable>
     </View>
   );
+});
+
+/**
+ * The web gives a layout's height in whole pixels; the columns stack the drawn
+ * heights, as a page's own flow would, and choose by the whole ones.
+ */
+function cardHeight(e: LayoutChangeEvent): CardHeight {
+  const counted = e.nativeEvent.layout.height;
+  const node = (e.nativeEvent as { target?: unknown }).target as { getBoundingClientRect?: () => { height: number } } | null;
+  const drawn = typeof node?.getBoundingClientRect === 'function' ? node.getBoundingClientRect().height : counted;
+  return { drawn, counted };
 }
 
 /** The master tag chip with its text at the chip's top, as the lobby draws it. */
@@ -137,7 +216,7 @@ function LobbyTag({ text, color }: { text: string; color: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  columns: { flexDirection: 'row', alignItems: 'flex-start', paddingTop: PAD },
+  grid: { paddingTop: PAD },
   cell: { paddingBottom: PAD },
   card: { backgroundColor: '#FFFFFF', borderRadius: ScreenAdapter.width(6), overflow: 'hidden' },
   heat: {

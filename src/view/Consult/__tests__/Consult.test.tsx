@@ -63,3 +63,16 @@ it('a tab switch disposes the old list and its timer; coming back starts afresh 
   expect(selected()).toEqual([true, false]);
   expect(screen.queryByTestId('consult-back-to-top')).toBeNull();
 });
+
+it('of a list of 1,000 masters it draws a window of rows from the top, not every row', async () => {
+  const data = Array.from({ length: 1000 }, (_, i) => ({ id: String(50000 + i), status: 3, flag: 1, title: `师${i}` }));
+  await server.dev.nextReply('TEACHER', { json: { code: 200, msg: '操作成功', data } });
+  show();
+  await act(async () => {
+    await until(async () => screen.queryAllByTestId(/^talent-row-/).length > 0, 'the first rows');
+  });
+  const drawn = screen.queryAllByTestId(/^talent-row-/).map((r) => r.props.testID as string);
+  expect(drawn[0]).toBe('talent-row-0:50000');
+  expect(drawn.length).toBeLessThanOrEqual(50);
+  expect(screen.queryByTestId('talent-row-999:50999')).toBeNull();
+});

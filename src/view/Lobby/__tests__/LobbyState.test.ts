@@ -4,7 +4,7 @@ import { startAppServerForFile } from '../../../../test/serverAddress';
 import { NETWORK_TEXT } from '@/config/loadOutcome';
 import { expectedText, FAULT_SHAPES, SLOW_MS } from '../../../../test/replyShapes';
 import { FREE_BADGE, IN_CALL_BADGE, LOAD_FAILED, LobbyState } from '../LobbyState';
-import { placeInColumns } from '../staggered';
+import { placeInColumns, stackInColumns } from '../staggered';
 
 jest.mock('@/config/realAddress', () => require('../../../../test/serverAddress').realAddressModule());
 
@@ -247,5 +247,29 @@ describe('the staggered grid', () => {
       [0, 5],
       [1, 2, 3, 4],
     ]);
+  });
+
+  // drawn heights by index, counted as drawn unless given; gap 10, estimate 120 for a card not measured
+  const measured = (drawn: Record<number, number>, counted: Record<number, number> = {}) =>
+    new Map(Object.entries(drawn).map(([i, h]) => [Number(i), { drawn: h, counted: counted[Number(i)] ?? h }]));
+  it.each([
+    [
+      'the sixth card, not measured, goes left: the cards follow their columns',
+      measured({ 0: 300, 1: 100, 2: 100, 3: 50 }),
+      { column: [0, 1, 1, 1, 1, 0], top: [0, 0, 100, 200, 250, 300], height: [300, 100, 100, 50, 120, 120], slot: [0, 0, 100, 200, 250, 300, 420] },
+    ],
+    [
+      // counted with the gap the left column is shorter though it is not: a band never goes back up
+      'a card above the band it follows in the flow',
+      measured({ 0: 100, 1: 30, 2: 30, 3: 25, 4: 50, 5: 40 }),
+      { column: [0, 1, 1, 1, 0, 1], top: [0, 0, 30, 60, 100, 85], height: [100, 30, 30, 25, 50, 40], slot: [0, 0, 30, 60, 100, 100, 150] },
+    ],
+    [
+      'the column chosen by the counted heights, the cards placed at the drawn ones',
+      measured({ 0: 100.4, 1: 100.3, 2: 50, 3: 50, 4: 50, 5: 50 }, { 0: 100, 1: 101 }),
+      { column: [0, 1, 0, 1, 0, 1], top: [0, 0, 100.4, 100.3, 150.4, 150.3], height: [100.4, 100.3, 50, 50, 50, 50], slot: [0, 0, 100.4, 100.4, 150.4, 150.4, 200.4] },
+    ],
+  ])('stacked: %s', (_, heights, want) => {
+    expect(stackInColumns(6, heights, 120, 10)).toEqual(want);
   });
 });
