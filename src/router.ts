@@ -3,6 +3,7 @@
 // Importing this module hands the table to the navigator (the entry point
 // does so at start-up); nothing below the screens imports it.
 import { preloadNetImage } from './platform/netImage';
+import { preloadSwipeRows } from './platform/swipeRow/preload';
 import { preloadTabView } from './platform/tabView';
 import { homeTabFor } from './ui/navigation/navigator';
 import { installRoutes, type direct, type RouteDef, type ScreenComponent, type ScreenModule } from './ui/navigation/registry';
@@ -25,7 +26,7 @@ function withParts<M>(load: () => Promise<M>, ...parts: (() => Promise<void>)[])
 function groupScreen<M>(load: () => Promise<M>) {
   return (name: keyof M) => (): Promise<ScreenModule> => load().then((m) => ({ default: m[name] as ScreenComponent }));
 }
-const fileScreen = groupScreen(() => import('./view/File/screens'));
+const fileScreen = groupScreen(withParts(() => import('./view/File/screens'), preloadSwipeRows, preloadNetImage));
 const astrologyScreen = groupScreen(withParts(() => import('./view/MySign/screens'), preloadTabView, preloadNetImage));
 const consultScreen = groupScreen(withParts(() => import('./view/Consult/screens'), preloadTabView, preloadNetImage));
 const payScreen = groupScreen(withParts(() => import('./view/PayCenter/screens'), preloadTabView, preloadNetImage));

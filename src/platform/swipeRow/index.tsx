@@ -1,31 +1,32 @@
 // Slide-aside rows: a row slides left to show a pane of action buttons that
 // scrolls in with it, and one row of a list is open at a time (SwipeGroup).
 //
-// The gesture and animation libraries are large, so they stay out of every
-// screen chunk: a module that two screen chunks share is moved to the web
-// build's common chunk, which loads at start. Screens import this small
-// module; the libraries come with ./swipeRowImpl, a chunk of its own that the
-// first SwipeList loads. Each list brings its own GestureHandlerRootView.
+// On Android and iOS the rows are the gesture and animation libraries', whose
+// native gestures matter there. The libraries are large, so they stay out of
+// every screen chunk: a module that two screen chunks share is moved to the
+// common chunk, which loads at start. Screens import this small module; the
+// libraries come with ./swipeRowImpl, a chunk of its own that the first
+// SwipeList loads, or preloadSwipeRows() ahead of it. Each list brings its own
+// GestureHandlerRootView. The browser build has its own rows (index.web.tsx).
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { SwipeGroup } from './swipeGroup';
 import { View } from 'react-native';
+import { loadedRows, loadRows } from './preload';
+import { SwipeGroup } from './swipeGroup';
 import type { SwipeListProps, SwipeRowProps } from './types';
 
 export { SwipeGroup } from './swipeGroup';
 export type { SwipeRowHandle } from './swipeGroup';
 export type { SwipeListProps, SwipeRowAction, SwipeRowProps } from './types';
 
-type Impl = typeof import('./swipeRowImpl');
-let impl: Impl | null = null;
+type AnyList = ComponentType<SwipeListProps<unknown>>;
+
+export { preloadSwipeRows } from './preload';
 
 /** A lazy list that a failed load does not poison: the next mount (the screen's retry) loads again. */
-function makeLazyList(): ComponentType<SwipeListProps> {
+function makeLazyList(): AnyList {
   const c = lazy(() =>
-    import('./swipeRowImpl').then(
-      (m) => {
-        impl = m;
-        return { default: m.SwipeList };
-      },
+    loadRows().then(
+      (m) => ({ default: m.SwipeList as AnyList }),
       (e: unknown) => {
         if (lazyList === c) lazyList = makeLazyList();
         throw e;
@@ -36,13 +37,14 @@ function makeLazyList(): ComponentType<SwipeListProps> {
 }
 let lazyList = makeLazyList();
 
-/** A vertical scroll list for slide-aside rows; blank while its chunk loads. */
-export function SwipeList(props: SwipeListProps) {
-  const List = lazyList;
+/** A virtualized list for slide-aside rows; blank while its chunk loads, drawn at once when it is in. */
+export function SwipeList<T>(props: SwipeListProps<T>) {
   const [ownGroup] = useState(() => new SwipeGroup());
+  // chosen once per list, as a switch would remount it
+  const [List] = useState<AnyList>(() => (loadedRows()?.SwipeList as AnyList | undefined) ?? lazyList);
   return (
     <Suspense fallback={<View style={[{ flex: 1 }, props.style]} />}>
-      <List {...props} group={props.group ?? ownGroup} />
+      <List {...(props as SwipeListProps<unknown>)} group={props.group ?? ownGroup} />
     </Suspense>
   );
 }
@@ -50,6 +52,7 @@ export function SwipeList(props: SwipeListProps) {
 /** A row of a SwipeList that slides left to show its action buttons. */
 export function SwipeRow(props: SwipeRowProps) {
   // the list renders its rows only once the chunk is in
+  const impl = loadedRows();
   if (!impl) throw new Error('SwipeRow must be inside a SwipeList');
   return <impl.SwipeRow {...props} />;
 }

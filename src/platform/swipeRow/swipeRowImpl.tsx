@@ -1,22 +1,33 @@
 // The gesture libraries' side of the slide-aside rows; loaded through
 // ./index.tsx as a chunk of its own (see there).
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  type LayoutChangeEvent,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { GestureHandlerRootView, ScrollView } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 // Only the type: the screen's chunk holds the class, so no chunk shares it.
 import type { SwipeGroup } from './swipeGroup';
+import { ActionButtons } from './actionButtons';
 import type { SwipeListProps, SwipeRowProps } from './types';
 
 const GroupContext = createContext<SwipeGroup | null>(null);
 
-/** A vertical scroll list for slide-aside rows, with its own gesture root. */
-export function SwipeList({ group, style, ...scrollProps }: SwipeListProps) {
+// The library's scroll view, so a row's pan and the list's scroll negotiate.
+const renderScroll = (props: ScrollViewProps) => <ScrollView {...props} />;
+
+/** A virtualized list for slide-aside rows, with its own gesture root. */
+export function SwipeList<T>({ group, style, ...listProps }: SwipeListProps<T>) {
   return (
     <GestureHandlerRootView style={[styles.fill, style]}>
       <GroupContext.Provider value={group ?? null}>
-        <ScrollView style={styles.fill} {...scrollProps} />
+        <FlatList style={styles.fill} {...listProps} renderScrollComponent={renderScroll} />
       </GroupContext.Provider>
     </GestureHandlerRootView>
   );
@@ -38,20 +49,7 @@ export function SwipeRow({ rowKey, actions, actionsStyle, children, testID }: Sw
       onSwipeableClose={() => group?.closed(rowKey)}
       renderRightActions={(_progress, translation) => (
         <ActionsPane translation={translation} style={actionsStyle}>
-          {actions.map((a) => (
-            <Pressable
-              key={a.key}
-              accessibilityRole="button"
-              accessibilityLabel={a.accessibilityLabel}
-              style={a.style}
-              onPress={() => {
-                ref.current?.close();
-                a.onPress();
-              }}
-            >
-              {a.children}
-            </Pressable>
-          ))}
+          <ActionButtons actions={actions} close={() => ref.current?.close()} />
         </ActionsPane>
       )}
     >

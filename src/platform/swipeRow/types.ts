@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import type { ScrollViewProps, StyleProp, ViewStyle } from 'react-native';
+import type { FlatListProps, StyleProp, ViewStyle } from 'react-native';
 import type { SwipeGroup } from './swipeGroup';
 
-export interface SwipeListProps extends ScrollViewProps {
+/** A virtualized list: FlatList's props; the scroll view is the list's own. */
+export interface SwipeListProps<T> extends Omit<FlatListProps<T>, 'renderScrollComponent'> {
   /** The list's rows; a screen passes its own to close rows itself. */
   group?: SwipeGroup;
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { LoadFailedView } from '@/ui/emptyView';
 import { Loading } from '@/ui/loading';
 import { useScreenState } from '@/ui/screen';
-import { FileList, FileListBar, FileRows, PAGE_GROUND } from './fileListPage';
+import { FileList, FileListBar, PAGE_GROUND } from './fileListPage';
 import { FileState } from './FileState';
 
 export default function File() {
@@ -12,9 +12,7 @@ export default function File() {
     <View style={styles.page}>
       <FileListBar onBack={() => state.onBack()} onAdd={() => void state.onAdd()} />
       {state.loaded ? (
-        <FileList group={state.group}>
-          <FileRows state={state} />
-        </FileList>
+        <FileList state={state} />
       ) : state.failedText !== null ? (
         <LoadFailedView testID="files-failed" text={state.failedText} onRetry={() => state.retry()} />
       ) : (

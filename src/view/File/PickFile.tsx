@@ -6,7 +6,7 @@ import { Loading } from '@/ui/loading';
 import { useBackGuard } from '@/ui/navigation/useBackGuard';
 import { useScreenState } from '@/ui/screen';
 import { RoundMark } from './fileCard';
-import { FileList, FileListBar, FileRows, PAGE_GROUND } from './fileListPage';
+import { FileList, FileListBar, PAGE_GROUND } from './fileListPage';
 import { BOTTOM_PLACE, GradientButton } from './gradientButton';
 import { PickFileState } from './PickFileState';
 
@@ -19,16 +19,15 @@ export default function PickFile() {
     <View style={styles.page}>
       <FileListBar onBack={() => state.onBack()} onAdd={() => void state.onAdd()} />
       {state.loaded ? (
-        <FileList group={state.group} tipIcon={TIP_ICON}>
-          <FileRows
-            state={state}
-            card={(index) => ({
-              lineWidth: 290,
-              onPress: () => state.onCardTap(index),
-              lead: <RoundMark kind="radio" on={state.status === index} onPress={() => state.onRadioTap(index)} />,
-            })}
-          />
-        </FileList>
+        <FileList
+          state={state}
+          tipIcon={TIP_ICON}
+          card={(index) => ({
+            lineWidth: 290,
+            onPress: () => state.onCardTap(index),
+            lead: <RoundMark kind="radio" on={state.status === index} onPress={() => state.onRadioTap(index)} />,
+          })}
+        />
       ) : state.failedText !== null ? (
         <LoadFailedView testID="files-failed" text={state.failedText} onRetry={() => state.retry()} />
       ) : (

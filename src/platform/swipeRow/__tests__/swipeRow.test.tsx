@@ -16,11 +16,14 @@ const pressed: string[] = [];
 
 function List({ group, keys }: { group: SwipeGroup; keys: string[] }) {
   return (
-    <SwipeList group={group} stickyHeaderIndices={[0]}>
-      <Text>header</Text>
-      {keys.map((k) => (
+    <SwipeList
+      group={group}
+      data={keys}
+      keyExtractor={(k) => k}
+      ListHeaderComponent={<Text>header</Text>}
+      stickyHeaderIndices={[0]}
+      renderItem={({ item: k }) => (
         <SwipeRow
-          key={k}
           rowKey={k}
           actions={[
             {
@@ -39,8 +42,8 @@ function List({ group, keys }: { group: SwipeGroup; keys: string[] }) {
         >
           <Text>{`card ${k}`}</Text>
         </SwipeRow>
-      ))}
-    </SwipeList>
+      )}
+    />
   );
 }
 
@@ -110,5 +113,12 @@ describe('slide-aside rows in a list', () => {
     await flush();
     expect(group.closedRows).toEqual([]);
     expect(group.openKey).toBe('b');
+  });
+
+  it('draws a window of a long list, not every row', async () => {
+    const keys = Array.from({ length: 500 }, (_, i) => `k${i}`);
+    await mount(new SwipeGroup(), keys);
+    expect(screen.queryByText('card k499')).toBeNull();
+    expect(screen.queryAllByText(/^card /).length).toBeLessThan(50);
   });
 });
