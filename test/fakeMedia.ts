@@ -3,6 +3,7 @@
 // states, make transceivers from a remote offer as a browser does, and emit
 // candidates of chosen addresses after each local description; no media flow.
 import type {
+  AudioOutputLike,
   CaptureConstraints,
   IceCandidateLike,
   MediaBackend,
@@ -78,6 +79,23 @@ export class FakeTransceiver {
     readonly fromRemote: boolean,
   ) {
     this.receiver = { track: new FakeTrack(kind, null, true) };
+  }
+}
+
+/** A member's voice output: what it plays (by track ids) each time it is told, and whether it is gone. */
+export class FakeAudioOutput implements AudioOutputLike {
+  readonly played: string[][] = [];
+  removed = false;
+  play(stream: FakeStream): void {
+    if (this.removed) throw new Error('InvalidStateError: output removed');
+    this.played.push(stream.getTracks().map((t) => t.id));
+  }
+  remove(): void {
+    this.removed = true;
+  }
+  /** The track ids it plays now ([] for none). */
+  get playing(): string[] {
+    return this.removed ? [] : (this.played.at(-1) ?? []);
   }
 }
 
@@ -219,6 +237,8 @@ export class FakeMediaBackend implements MediaBackend {
   levels = { local: 0.5, remote: 0.25 };
   /** Refuse the next capture of that kind (a denied permission). */
   refuse: { audio?: boolean; video?: boolean } = {};
+  /** Every voice output made, in order. */
+  readonly audioOutputs: FakeAudioOutput[] = [];
 
   async getUserMedia(constraints: CaptureConstraints): Promise<FakeStream> {
     this.captures.push(constraints);
@@ -240,6 +260,17 @@ export class FakeMediaBackend implements MediaBackend {
 
   createStream(tracks: FakeTrack[]): FakeStream {
     return new FakeStream(tracks);
+  }
+
+  createAudioOutput(): FakeAudioOutput {
+    const output = new FakeAudioOutput();
+    this.audioOutputs.push(output);
+    return output;
+  }
+
+  /** The voice outputs not removed. */
+  liveOutputs(): FakeAudioOutput[] {
+    return this.audioOutputs.filter((o) => !o.removed);
   }
 
   setAudioRoute(route: number): void {

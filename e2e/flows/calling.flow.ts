@@ -80,6 +80,84 @@ async function expectRemotePlaying(page: Page, who: string): Promise<void> {
   );
 }
 
+interface VoiceState {
+  remote: boolean;
+  paused: boolean;
+  time: number;
+}
+
+/** The page's <audio> elements: whether each plays a track its peer connections receive, and how far it is. */
+function voiceStates(page: Page): Promise<VoiceState[]> {
+  return page.evaluate(() => {
+    const pcs = (window as unknown as { __pcs?: RTCPeerConnection[] }).__pcs ?? [];
+    const remoteIds = new Set(
+      pcs.flatMap((pc) => (pc.signalingState === 'closed' ? [] : pc.getReceivers().map((r) => r.track.id))),
+    );
+    return Array.from(document.querySelectorAll('audio')).map((a) => {
+      const track = (a.srcObject as MediaStream | null)?.getAudioTracks()[0];
+      return { remote: track !== undefined && remoteIds.has(track.id), paused: a.paused, time: a.currentTime };
+    });
+  });
+}
+
+/**
+ * The energy of the audio the page's open peer connections play out. Chromium
+ * counts it only for audio an unmuted element plays: received packets that
+ * nothing plays, or that play muted, leave it at 0.
+ */
+function playedEnergy(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const pcs = (window as unknown as { __pcs?: RTCPeerConnection[] }).__pcs ?? [];
+    let energy = 0;
+    for (const pc of pcs.filter((p) => p.signalingState !== 'closed'))
+      (await pc.getStats()).forEach((s: { type: string; kind?: string; totalAudioEnergy?: number }) => {
+        if (s.type === 'inbound-rtp' && s.kind === 'audio') energy += s.totalAudioEnergy ?? 0;
+      });
+    return energy;
+  });
+}
+
+/**
+ * One <audio> plays the remote party's voice: its time advances and the
+ * voice is played out with sound; every <video> is muted, so it is heard once.
+ */
+async function expectVoicePlaying(page: Page, who: string): Promise<void> {
+  const describe = async () =>
+    `${who}: the remote voice playing (audio: ${JSON.stringify(await voiceStates(page))}, peers: ${await peerCount(page)})`;
+  // the time it plays from, then that it moves on
+  let from: number | undefined;
+  await waitFor(
+    page,
+    async () => {
+      const voice = (await voiceStates(page)).find((v) => v.remote && !v.paused);
+      if (!voice) return false;
+      from ??= voice.time;
+      return voice.time > from;
+    },
+    describe,
+  );
+  const energy = await playedEnergy(page);
+  await waitFor(
+    page,
+    async () => (await playedEnergy(page)) > energy,
+    async () => `${who}: the remote voice played out with sound (energy ${await playedEnergy(page)})`,
+  );
+  same((await voiceStates(page)).length, 1, `${who}: <audio> elements`);
+  const unmuted = await page.evaluate(
+    () => Array.from(document.querySelectorAll('video')).filter((v) => !v.muted).length,
+  );
+  same(unmuted, 0, `${who}: <video> elements with sound`);
+}
+
+/** The call's <audio> elements are gone with it. */
+async function voicesGone(page: Page, who: string): Promise<void> {
+  await waitFor(
+    page,
+    async () => (await voiceStates(page)).length === 0,
+    async () => `${who}: <audio> left after the call: ${JSON.stringify(await voiceStates(page))}`,
+  );
+}
+
 /** The two addresses of the selected candidate pair of the page's connected peer connection, or why they cannot be read. */
 function selectedPair(page: Page): Promise<[string, string] | string> {
   return page.evaluate(async () => {
@@ -123,7 +201,8 @@ async function expectPairOnThisMachine(ctx: FlowContext, pages: Page[]): Promise
   }
   const pairs = read as [string, string][];
   const off = pairs.flat().filter((a) => a !== '' && !(a === '::1' || a.startsWith('127.') || own.has(a)));
-  if (off.length > 0) throw new Error(`the media pair leaves this machine: ${pairs.map((p) => p.join(' ↔ ')).join(', ')}`);
+  if (off.length > 0)
+    throw new Error(`the media pair leaves this machine: ${pairs.map((p) => p.join(' ↔ ')).join(', ')}`);
 }
 
 /** Signs the account in from a token, then opens the calling test screen; gives the tokens for the console check. */
@@ -230,6 +309,8 @@ export const flows: Flow[] = [
       await expectRemotePlaying(a, 'caller');
       await expectRemotePlaying(b, 'callee');
       await expectPairOnThisMachine(ctx, [a, b]);
+      await expectVoicePlaying(a, 'caller');
+      await expectVoicePlaying(b, 'callee');
 
       // The duration counts.
       const duration = a.getByText(/^\d\d:\d\d$/);
@@ -253,6 +334,25 @@ export const flows: Flow[] = [
       await button(a, '挂断').click();
       await onConsultTab(a, 'caller');
       await onConsultTab(b, 'callee');
+      await voicesGone(a, 'caller');
+      await voicesGone(b, 'callee');
+      ctx.assertNotLogged(...tokens, ...sigs);
+    },
+  },
+  {
+    name: "calling: two pages, a voice call taken: each page plays the other's voice, the hang-up takes it away",
+    async run(ctx) {
+      const { a, b, tokens, sigs } = await testCall(ctx, '音频');
+      await button(b, '接单').click({ timeout: 10000 });
+      await button(b, '接听').click({ timeout: 10000 });
+      await expectVoicePlaying(a, 'caller');
+      await expectVoicePlaying(b, 'callee');
+      same((await videoStates(a)).length + (await videoStates(b)).length, 0, 'videos in a voice call');
+      await button(b, '挂断').click();
+      await onConsultTab(a, 'caller');
+      await onConsultTab(b, 'callee');
+      await voicesGone(a, 'caller');
+      await voicesGone(b, 'callee');
       ctx.assertNotLogged(...tokens, ...sigs);
     },
   },

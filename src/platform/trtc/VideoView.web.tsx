@@ -1,5 +1,6 @@
-// A <video> that shows what the room puts into its view id. The local camera
-// plays muted, so the page never hears itself.
+// A <video> that shows what the room puts into its view id. It never sounds:
+// the room plays each member's voice through an <audio> of its own (a voice
+// call draws no video), and the local camera must not be heard at all.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -14,7 +15,8 @@ export default function VideoView({ onViewCreated, style, mirror }: VideoViewPro
     const v = video.current;
     if (!v) return;
     const stream = (content.stream as MediaStream | null) ?? null;
-    v.muted = content.local;
+    // (React does not always carry the attribute to the property)
+    v.muted = true;
     if (v.srcObject !== stream) v.srcObject = stream;
     // Autoplay can be refused until the page was touched; the next content tries again.
     if (stream) v.play().catch(() => {});
@@ -27,7 +29,7 @@ export default function VideoView({ onViewCreated, style, mirror }: VideoViewPro
         data-view-id={viewId}
         autoPlay
         playsInline
-        muted={content.local}
+        muted
         style={{
           width: '100%',
           height: '100%',

@@ -1,7 +1,7 @@
 // The media room: membership through the calling service, media over one
 // RTCPeerConnection per remote member (./peers), this side's camera and
-// microphone (./localMedia), which view shows what (./roomViews) and the
-// voice volumes (./volumeMeter).
+// microphone (./localMedia), which view shows what (./roomViews), where each
+// member's voice plays (./remoteAudio) and the voice volumes (./volumeMeter).
 import {
   CALLING_CODES,
   type CallingConnection,
@@ -13,6 +13,7 @@ import { createLocalMedia } from './localMedia';
 import { media as platformMedia } from './media';
 import type { MediaBackend } from './mediaTypes';
 import { createPeers } from './peers';
+import { createRemoteAudio } from './remoteAudio';
 import { createRoomViews } from './roomViews';
 import type { TRTCCloud, TRTCListener, TRTCVideoEncParam, TXBeautyManager, TXDeviceManager } from './types';
 import { TRTC_APP_SCENE, TRTC_EVENT_PREFIX } from './types';
@@ -69,9 +70,13 @@ export function createTRTCCloud(
       });
     },
     localTracks: () => ({ audio: local.audioTrack, video: local.videoTrack }),
-    streamChanged: (userId) => views.showRemote(userId),
+    streamChanged(userId) {
+      views.showRemote(userId);
+      voices.update(userId, peers.streamOf(userId));
+    },
   });
   const views = createRoomViews(peers.streamOf);
+  const voices = createRemoteAudio(media);
   const local = createLocalMedia(media, views, {
     send: peers.sendToAll,
     announce,
@@ -84,11 +89,14 @@ export function createTRTCCloud(
     report: (v) => emit('onUserVoiceVolume', v),
   });
 
+  const closeMember = (userId: string) => {
+    peers.close(userId);
+    views.dropRemote(userId);
+    voices.drop(userId);
+  };
+
   const leaveLocally = () => {
-    for (const userId of peers.userIds()) {
-      peers.close(userId);
-      views.dropRemote(userId);
-    }
+    for (const userId of peers.userIds()) closeMember(userId);
     volumes.stop();
     entering = false;
     entered = false;
@@ -129,8 +137,7 @@ export function createTRTCCloud(
         break;
       case 'onRemoteUserLeaveRoom':
         if (!entered || typeof f.userId !== 'string') return;
-        peers.close(f.userId);
-        views.dropRemote(f.userId);
+        closeMember(f.userId);
         emit('onRemoteUserLeaveRoom', { userId: f.userId, reason: typeof f.reason === 'number' ? f.reason : 0 });
         break;
       case 'onUserVideoAvailable':

@@ -1,6 +1,31 @@
 // Browser media: the page's own getUserMedia and RTCPeerConnection. A browser
 // cannot choose the loudspeaker, so the audio route is ignored.
-import type { MediaBackend, MediaStreamLike, MediaTrackLike, PeerConnectionLike } from './mediaTypes';
+import type { AudioOutputLike, MediaBackend, MediaStreamLike, MediaTrackLike, PeerConnectionLike } from './mediaTypes';
+
+/** A hidden <audio> in the page, playing one member's voice. */
+function audioOutput(): AudioOutputLike {
+  const audio = document.createElement('audio');
+  audio.autoplay = true;
+  audio.dataset.remoteAudio = '';
+  audio.style.display = 'none';
+  document.body.appendChild(audio);
+  // Autoplay with sound can be refused until the page was touched: the next touch tries again.
+  const retry = () => void audio.play().catch(() => {});
+  const forget = () => document.removeEventListener('pointerdown', retry, true);
+  return {
+    play(stream) {
+      forget();
+      audio.srcObject = stream as unknown as MediaStream;
+      audio.play().catch(() => document.addEventListener('pointerdown', retry, { capture: true, once: true }));
+    },
+    remove() {
+      forget();
+      audio.pause();
+      audio.srcObject = null;
+      audio.remove();
+    },
+  };
+}
 
 export const media: MediaBackend = {
   async getUserMedia(constraints) {
@@ -25,5 +50,6 @@ export const media: MediaBackend = {
   createStream(tracks: MediaTrackLike[]) {
     return new MediaStream(tracks as unknown as MediaStreamTrack[]) as unknown as MediaStreamLike;
   },
+  createAudioOutput: audioOutput,
   setAudioRoute() {},
 };

@@ -63,6 +63,14 @@ export interface StatsReportLike {
   audioLevel?: number;
 }
 
+/** Where one member's voice plays. */
+export interface AudioOutputLike {
+  /** Plays this stream's audio (in place of what it played). */
+  play(stream: MediaStreamLike): void;
+  /** Stops and is gone. */
+  remove(): void;
+}
+
 export interface CaptureConstraints {
   audio?: boolean;
   video?: { facingMode: 'user' | 'environment'; width: number; height: number; frameRate: number };
@@ -77,6 +85,8 @@ export interface MediaBackend {
   createStream(tracks: MediaTrackLike[]): MediaStreamLike;
   /** 0 speaker, 1 earpiece; recorded only where the platform cannot choose. */
   setAudioRoute(route: number): void;
+  /** An output for a member's voice; absent where received audio plays by itself (react-native-webrtc). */
+  createAudioOutput?(): AudioOutputLike;
   /** The call's audio session starts and ends (native: the in-call audio mode). */
   callStarted?(video: boolean): void;
   callEnded?(): void;

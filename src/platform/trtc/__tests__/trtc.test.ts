@@ -39,17 +39,22 @@ const peer = (c: RoomClient): FakePeerConnection => {
 const tracksOf = (stream: unknown) => (stream as { getTracks(): FakeTrack[] } | null)?.getTracks() ?? [];
 
 /** 001 enters first with camera and microphone on; 002 is invited, enters and offers. */
-async function connectedPair(options: { a?: TRTCCloudOptions; b?: TRTCCloudOptions } = {}) {
-  const a = await client('001', options.a);
-  const b = await client('002', options.b);
+async function connectedPair(
+  options: { a?: TRTCCloudOptions; b?: TRTCCloudOptions; clients?: [RoomClient, RoomClient]; roomId?: number } = {},
+) {
+  const roomId = options.roomId ?? ROOM;
+  const [a, b] = options.clients ?? [await client('001', options.a), await client('002', options.b)];
   for (const c of [a, b]) {
     await c.cloud.startLocalAudio(2);
     await c.cloud.startLocalPreview(true, watchedView().id);
   }
-  await a.cloud.enterRoom(roomParams('001', ROOM), 0);
-  await eventually(() => expect(a.of('onEnterRoom')).toHaveLength(1));
-  await a.im.getSignalingManager().invite('002', PAYLOAD, 30, false);
-  await b.cloud.enterRoom(roomParams('002', ROOM), 0);
+  const entered = a.of('onEnterRoom').length;
+  await a.cloud.enterRoom(roomParams('001', roomId), 0);
+  await eventually(() => expect(a.of('onEnterRoom')).toHaveLength(entered + 1));
+  await a.im
+    .getSignalingManager()
+    .invite('002', JSON.stringify({ version: 1, call_type: 2, room_id: roomId }), 30, false);
+  await b.cloud.enterRoom(roomParams('002', roomId), 0);
   await eventually(() => {
     expect(peer(a).signalingState).toBe('stable');
     expect(peer(b).remoteDescription?.type).toBe('answer');
@@ -234,6 +239,32 @@ describe('room over the calling service', () => {
     if (reason === 0) expect(b.of('onExitRoom')).toEqual([0]);
     else expect(b.of('onError')).toEqual([{ errCode: CALLING_CODES.disconnected, errMsg: '与通话服务的连接已断开' }]);
     view.release();
+  });
+
+  it("each side plays the other's voice from the pair's start, with no view placed; it outlasts the view and goes with the member, and a second call has one output again", async () => {
+    const { a, b } = await connectedPair();
+    const voiceOf = (c: RoomClient) => peer(c).transceivers[0].receiver.track.id;
+    const heard = [voiceOf(a), voiceOf(b)];
+    expect([a, b].map((c) => c.media.liveOutputs().map((o) => o.playing))).toEqual([[[heard[0]]], [[heard[1]]]]);
+
+    const view = watchedView();
+    await a.cloud.startRemoteView('002', 0, view.id);
+    await a.cloud.stopRemoteView('002', 0);
+    expect(a.media.liveOutputs().map((o) => o.playing)).toEqual([[heard[0]]]);
+    view.release();
+
+    await b.cloud.exitRoom();
+    await eventually(() => expect(a.of('onRemoteUserLeaveRoom')).toHaveLength(1));
+    expect([a.media.liveOutputs(), b.media.liveOutputs()]).toEqual([[], []]);
+    await a.cloud.exitRoom();
+
+    await connectedPair({ clients: [a, b], roomId: ROOM + 1 });
+    expect([a, b].map((c) => [c.media.audioOutputs.length, c.media.liveOutputs().map((o) => o.playing)])).toEqual([
+      [2, [[voiceOf(a)]]],
+      [2, [[voiceOf(b)]]],
+    ]);
+    await a.cloud.exitRoom();
+    expect(a.media.liveOutputs()).toEqual([]);
   });
 
   it.each([
