@@ -1,10 +1,11 @@
 // What several browser flows do: call the development hook, take a
 // screenshot when asked, sign a fixture account in from a stored token or by
 // an SMS code, fill the birth time and both places, pay in the stand-in
-// cashier, read the pay centre's balance, poll for a condition and compare
-// maps whatever their key order.
+// cashier (on real time, or skipping the payment page's first wait), read
+// the pay centre's balance, poll for a condition and compare maps whatever
+// their key order.
 import path from 'node:path';
-import type { FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 import type { LocalServer } from '../server/testing/harness';
 import type { DevHook } from '../src/dev/devHook';
 import type { FlowContext } from './run';
@@ -105,11 +106,34 @@ export async function openCashier(page: Page): Promise<FrameLocator> {
   return cashier;
 }
 
+/** The payment page's status poll: its first request after 10 s, then every 3 s. */
+const PAY_POLL_START_MS = 10_000;
+const PAY_POLL_EVERY_MS = 3_000;
+
+const fastPolls = new WeakSet<BrowserContext>();
+
+/**
+ * For a flow that is not about the payment page's timing: Playwright's clock
+ * in the page's context (time runs on as before), so that payInCashier can
+ * jump to the first status poll instead of waiting 13 s. Call it before the
+ * payment page opens (a timer set before stays real); the real poll request
+ * still has to find the order paid.
+ */
+export async function skipPayPollWait(page: Page): Promise<void> {
+  await page.clock.install();
+  fastPolls.add(page.context());
+}
+
 /** Pays the open payment page in the stand-in cashier; the status poll (from 10 s, every 3 s) then leaves it. */
 export async function payInCashier(page: Page): Promise<void> {
   const cashier = await openCashier(page);
   await cashier.locator('#pay').click();
   await cashier.getByText('支付成功', { exact: true }).waitFor();
+  if (fastPolls.has(page.context())) {
+    // the first jump fires the start timer, which sets the poll's interval; the second fires its first tick
+    await page.clock.fastForward(PAY_POLL_START_MS);
+    await page.clock.fastForward(PAY_POLL_EVERY_MS);
+  }
   await cashier.getByText('收银台', { exact: true }).waitFor({ state: 'detached', timeout: 25000 });
 }
 

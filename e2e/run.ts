@@ -1,12 +1,16 @@
-// Browser flows on the exported web build: one local server serves the app
-// and the API on one origin; each flow gets a fresh page at 375 x 812.
-// Usage: tsx e2e/run.ts [DIST_DIR] [filter]
+// Browser flows on the exported web build, in parallel workers: each has its
+// own local server (the app and the API on one origin) and its own browser,
+// and runs one flow at a time, each on a fresh page at 375 x 812 after a
+// server reset. The longest flows start first; their lines print in the
+// flows' own order.
+// Usage: [E2E_WORKERS=N] tsx e2e/run.ts [DIST_DIR] [filter]
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { startLocalServer, type LocalServer } from '../server/testing/harness';
 import { launchBrowser } from './browser.mjs';
 import { FLOW_EMPTY_ROOM_SECONDS } from './flowKit';
+import { longestFirst, readTimes, recordTimes, runPool, workerCount } from './schedule';
 
 export interface FlowContext {
   page: Page;
@@ -89,6 +93,28 @@ async function runFlow(browser: Browser, server: LocalServer, flow: Flow): Promi
   }
 }
 
+interface Worker {
+  browser: Browser;
+  server: LocalServer;
+}
+
+async function startWorker(dist: string): Promise<Worker> {
+  const [server, browser] = await Promise.allSettled([
+    startLocalServer({ args: ['--web', dist, '--empty-room', String(FLOW_EMPTY_ROOM_SECONDS)] }),
+    launchBrowser(),
+  ]);
+  if (server.status === 'fulfilled' && browser.status === 'fulfilled')
+    return { server: server.value, browser: browser.value };
+  // the half that did start must not outlive the run
+  if (server.status === 'fulfilled') await server.value.close();
+  if (browser.status === 'fulfilled') await browser.value.close();
+  throw server.status === 'rejected' ? server.reason : (browser as PromiseRejectedResult).reason;
+}
+
+async function stopWorker(w: Worker): Promise<void> {
+  await Promise.all([w.browser.close(), w.server.close()]);
+}
+
 async function main() {
   const dist = path.resolve(process.argv[2] ?? 'dist');
   const filter = process.argv[3];
@@ -100,23 +126,44 @@ async function main() {
     console.log(`browser flows: no flow matches ${JSON.stringify(filter)}`);
     process.exit(1);
   }
-  const server = await startLocalServer({ args: ['--web', dist, '--empty-room', String(FLOW_EMPTY_ROOM_SECONDS)] });
-  const browser = await launchBrowser();
+  const n = workerCount(flows.length, process.env.E2E_WORKERS);
+  // one worker runs them in their own order, as they print
+  const recorded = readTimes();
+  const order = n === 1 ? flows : longestFirst(flows, (f) => recorded[f.name]);
+  const started = await Promise.allSettled(Array.from({ length: n }, () => startWorker(dist)));
+  const workers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
   const count = { passed: 0, failed: 0, skipped: 0 };
+  const times: Record<string, number> = {};
   try {
-    for (const flow of flows) {
-      const started = Date.now();
-      const outcome = await runFlow(browser, server, flow);
-      const ms = Date.now() - started;
-      count[outcome.kind]++;
-      if (outcome.kind === 'failed') console.log(`  ✕ ${flow.name} (${ms} ms)\n    ${outcome.error}`);
-      else if (outcome.kind === 'skipped')
-        console.log(`  ○ ${flow.name} (${ms} ms), skipped: ${outcome.reasons.join('; ')}`);
-      else console.log(`  ✓ ${flow.name} (${ms} ms)`);
-    }
+    const failedStart = started.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+    if (failedStart) throw failedStart.reason;
+    if (n > 1) console.error(`browser flows: ${n} workers`);
+    await runPool(
+      workers,
+      flows,
+      order,
+      async (w, flow) => {
+        const t0 = Date.now();
+        const outcome = await runFlow(w.browser, w.server, flow);
+        return { outcome, ms: Date.now() - t0 };
+      },
+      (flow, { outcome, ms }) => {
+        times[flow.name] = ms;
+        count[outcome.kind]++;
+        if (outcome.kind === 'failed') console.log(`  ✕ ${flow.name} (${ms} ms)\n    ${outcome.error}`);
+        else if (outcome.kind === 'skipped')
+          console.log(`  ○ ${flow.name} (${ms} ms), skipped: ${outcome.reasons.join('; ')}`);
+        else console.log(`  ✓ ${flow.name} (${ms} ms)`);
+      },
+    );
   } finally {
-    await browser.close();
-    await server.close();
+    await Promise.all(workers.map(stopWorker));
+  }
+  try {
+    recordTimes(times);
+  } catch (e) {
+    // only the next run's order depends on it
+    console.error(`browser flows: times not recorded: ${(e as Error).message}`);
   }
   fs.writeFileSync(summary, JSON.stringify(count));
   console.log(`browser flows: ${count.passed} passed, ${count.failed} failed, ${count.skipped} skipped`);

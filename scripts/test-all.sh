@@ -14,7 +14,8 @@ work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 
 step "type check" npx tsc --noEmit
-step "lint" npx eslint .
+# Only files changed since the last run are linted again (by content: a checkout touches every file).
+step "lint" npx eslint . --cache --cache-strategy content --cache-location node_modules/.cache/eslint/
 counted_step "jest" test-results/jest.json npx jest --ci --json --outputFile=test-results/jest.json
 
 # The calling service's signing key must reach no release bundle, and no entry

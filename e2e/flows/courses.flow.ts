@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { dev, payInCashier, signInAs as signIn } from '../flowKit';
+import { dev, payInCashier, signInAs as signIn, skipPayPollWait } from '../flowKit';
 import type { Flow } from '../run';
 
 const FREE = '星座入门课'; // 40001
@@ -28,6 +28,7 @@ export const flows: Flow[] = [
     name: 'courses: the free one claimed, a paid one ordered and paid, sub-courses, the course page and 我的课程',
     async run(ctx) {
       const { page, assertNotLogged } = ctx;
+      await skipPayPollWait(page);
       const tokens = await signIn(page, ctx, '13800138000');
 
       // the free course: details, confirmation, claim, back on the tab with it first

@@ -2,7 +2,7 @@
 // recharge, a video, a consultation, its order and complaint, a free course,
 // and the beans booked once each.
 import type { Page } from 'playwright-core';
-import { dev, fillTimeAndPlaces, hookReady, payInCashier, signInBySms } from '../flowKit';
+import { dev, fillTimeAndPlaces, hookReady, payInCashier, signInBySms, skipPayPollWait } from '../flowKit';
 import type { Flow } from '../run';
 
 const PHONE = '13512340000';
@@ -23,6 +23,7 @@ export const flows: Flow[] = [
     async run(ctx) {
       const { page, server, assertNotLogged, consoleText } = ctx;
       const secrets: string[] = [];
+      await skipPayPollWait(page);
 
       // 1. sign-in with the SMS code, the first profile, the day's fortune
       await page.goto(server.url + '/');

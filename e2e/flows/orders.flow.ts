@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { dev, payInCashier, shot as screenshot, signInAs as signIn, signInBare } from '../flowKit';
+import { dev, payInCashier, shot as screenshot, signInAs as signIn, signInBare, skipPayPollWait } from '../flowKit';
 import type { Flow, FlowContext } from '../run';
 
 const COMPLAINT = '通话时老师一直没有回答我的问题，希望客服核实';
@@ -47,6 +47,7 @@ export const flows: Flow[] = [
     name: 'orders: the three tabs, a code copied, an unpaid recharge closed and deleted, the course order paid',
     async run(ctx) {
       const { page, assertNotLogged } = ctx;
+      await skipPayPollWait(page);
       const tokens = await signIn(page, ctx, '13800138000');
       await openOrders(page);
       const recharge = rowOf(page, 0, '30成长豆');

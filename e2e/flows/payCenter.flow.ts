@@ -7,6 +7,7 @@ import {
   payInCashier,
   signInAs as signIn,
   signInBare,
+  skipPayPollWait,
 } from '../flowKit';
 import type { Flow, FlowContext } from '../run';
 
@@ -44,6 +45,7 @@ export const flows: Flow[] = [
     name: 'recharge sheet: no beans, "充值", the stand-in cashier pays, the page closes itself, then the consultation',
     async run(ctx) {
       const { page, server, assertNotLogged } = ctx;
+      // on real time: the one flow that waits out the payment page's own poll
       const tokens = await signIn(page, ctx, '13900139000');
       await dev(page, 'open', '/PayCenter', { ...PAY_CENTRE_REQUEST, astrolabeIds: ['20003'] });
       await balanceShown(page, 0);
@@ -68,6 +70,7 @@ export const flows: Flow[] = [
     name: 'recharge screen: no bean for a video, "/Recharge" pays 30 beans in the cashier, back, the video unlocked',
     async run(ctx) {
       const { page, server, assertNotLogged } = ctx;
+      await skipPayPollWait(page);
       const tokens = await signIn(page, ctx, '13900139000');
       await page.getByText('星座', { exact: true }).last().click();
       await page.getByText('视频解读 -->').first().click({ timeout: 15000 });

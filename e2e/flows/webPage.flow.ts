@@ -43,6 +43,9 @@ export const flows: Flow[] = [
       if ((await page.title()) !== APP_NAME)
         throw new Error(`the running app's title is ${JSON.stringify(await page.title())}`);
 
+      // The fortune page's tab view blurs the focused field when it first draws: it draws before the form opens.
+      await page.getByText('今日运势').waitFor({ timeout: 10000 });
+
       // The order form: its fields and the one-line total bar.
       await dev(page, 'open', '/SubmitOrder', { courseList: COURSE });
       const name = page.getByTestId('order-name');
