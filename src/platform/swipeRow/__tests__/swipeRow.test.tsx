@@ -1,51 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SwipeGroup, SwipeList, SwipeRow } from '..';
+import { listOf, pressed, RecordingGroup } from './listFixture';
 
-/** A group that records which rows reported having closed. */
-class RecordingGroup extends SwipeGroup {
-  readonly closedRows: string[] = [];
-  override closed(key: string): void {
-    this.closedRows.push(key);
-    super.closed(key);
-  }
-}
-
-const pressed: string[] = [];
-
-function List({ group, keys }: { group: SwipeGroup; keys: string[] }) {
-  return (
-    <SwipeList
-      group={group}
-      data={keys}
-      keyExtractor={(k) => k}
-      ListHeaderComponent={<Text>header</Text>}
-      stickyHeaderIndices={[0]}
-      renderItem={({ item: k }) => (
-        <SwipeRow
-          rowKey={k}
-          actions={[
-            {
-              key: 'edit',
-              accessibilityLabel: `edit ${k}`,
-              onPress: () => pressed.push(`edit ${k}`),
-              children: <Text>E</Text>,
-            },
-            {
-              key: 'del',
-              accessibilityLabel: `delete ${k}`,
-              onPress: () => pressed.push(`delete ${k}`),
-              children: <Text>D</Text>,
-            },
-          ]}
-        >
-          <Text>{`card ${k}`}</Text>
-        </SwipeRow>
-      )}
-    />
-  );
-}
+const List = listOf(SwipeList, SwipeRow, ['edit', 'del']);
 
 /** The library's swipeable of each row, in list order. */
 const swipeables = () => screen.UNSAFE_getAllByType(ReanimatedSwipeable);

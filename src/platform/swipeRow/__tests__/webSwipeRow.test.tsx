@@ -1,42 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SwipeGroup, SwipeList, SwipeRow } from '../index.web';
-
-/** A group that records which rows reported having closed. */
-class RecordingGroup extends SwipeGroup {
-  readonly closedRows: string[] = [];
-  override closed(key: string): void {
-    this.closedRows.push(key);
-    super.closed(key);
-  }
-}
+import { listOf, pressed, RecordingGroup } from './listFixture';
 
 const PANE = 150;
-const pressed: string[] = [];
-
-function List({ group, keys }: { group: SwipeGroup; keys: string[] }) {
-  return (
-    <SwipeList
-      group={group}
-      data={keys}
-      keyExtractor={(k) => k}
-      ListHeaderComponent={<Text>header</Text>}
-      stickyHeaderIndices={[0]}
-      renderItem={({ item: k }) => (
-        <SwipeRow
-          rowKey={k}
-          testID={`row-${k}`}
-          actions={[
-            { key: 'edit', accessibilityLabel: `edit ${k}`, onPress: () => pressed.push(`edit ${k}`), children: <Text>E</Text> },
-          ]}
-        >
-          <Text>{`card ${k}`}</Text>
-        </SwipeRow>
-      )}
-    />
-  );
-}
+const List = listOf(SwipeList, SwipeRow, ['edit']);
 
 const ev = (x: number, y: number, t: number) => ({ nativeEvent: { pageX: x, pageY: y, timestamp: t } });
 /** The view that follows the row's gestures, and the card's box inside it. */
