@@ -71,9 +71,8 @@ export function installRoutes(routes: Table, directRoutes: Table): void {
 
 const loaded = new Map<string, ScreenComponent>();
 const loading = new Map<string, Promise<ScreenComponent>>();
-// A load that failed ahead of a move, kept for the move's build to show.
+// A load that failed ahead of a move, kept for the move's page to show.
 const failed = new Map<string, unknown>();
-const failedViews = new Map<string, ScreenComponent>();
 
 /** Loads a route's screen once; a failed load (a chunk the network lost) is forgotten, so the next call loads again. */
 function loadScreen(key: string): Promise<ScreenComponent> {
@@ -123,14 +122,15 @@ const lazyScreens = new Map<string, ScreenComponent>();
 
 /**
  * The lazy component of a route's screen, made once per route, for a screen
- * whose code is not in yet. React keeps a rejected lazy rejected, so a failed
- * load drops it: the next build after a retry makes a fresh one and loads again.
+ * whose code is not in yet. A load that failed ahead of the move is shown, not
+ * tried again unasked. React keeps a rejected lazy rejected, so a failed load
+ * drops it: the next build after a retry makes a fresh one and loads again.
  */
 function lazyScreen(key: string): ScreenComponent {
   const cached = lazyScreens.get(key);
   if (cached) return cached;
   const c: ScreenComponent = lazy(() =>
-    loadScreen(key).then(
+    (failed.has(key) ? Promise.reject(takeFailure(key)) : loadScreen(key)).then(
       (d) => ({ default: d }),
       (e: unknown) => {
         if (lazyScreens.get(key) === c) lazyScreens.delete(key);
@@ -148,24 +148,13 @@ function lazyScreen(key: string): ScreenComponent {
  * back for React's fallback throttle); else a lazy one that loads it.
  */
 export function screenComponent(key: string): ScreenComponent {
-  const done = loaded.get(key);
-  if (done) return done;
-  if (failed.has(key)) {
-    // Shown by the route's error view; its retry builds again and loads anew.
-    // React builds an uncommitted page again at once after an error, so the
-    // failure stands until this task ends.
-    const error = failed.get(key);
-    const view: ScreenComponent = () => {
-      throw error;
-    };
-    failed.delete(key);
-    failedViews.set(key, view);
-    setTimeout(() => failedViews.get(key) === view && failedViews.delete(key), 0);
-    return view;
-  }
-  const failing = failedViews.get(key);
-  if (failing) return failing;
-  return lazyScreen(key);
+  return loaded.get(key) ?? lazyScreen(key);
+}
+
+function takeFailure(key: string): unknown {
+  const e = failed.get(key);
+  failed.delete(key);
+  return e;
 }
 
 /** What the map kinds accept as arguments. */
