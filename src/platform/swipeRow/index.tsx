@@ -8,9 +8,9 @@
 // libraries come with ./swipeRowImpl, a chunk of its own that the first
 // SwipeList loads, or preloadSwipeRows() ahead of it. Each list brings its own
 // GestureHandlerRootView. The browser build has its own rows (index.web.tsx).
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { Suspense, useState } from 'react';
 import { View } from 'react-native';
-import { loadedRows, loadRows } from './preload';
+import { loadedRows, rowsList } from './preload';
 import { SwipeGroup } from './swipeGroup';
 import type { SwipeListProps, SwipeRowProps } from './types';
 
@@ -18,33 +18,14 @@ export { SwipeGroup } from './swipeGroup';
 export type { SwipeRowHandle } from './swipeGroup';
 export type { SwipeListProps, SwipeRowAction, SwipeRowProps } from './types';
 
-type AnyList = ComponentType<SwipeListProps<unknown>>;
-
 export { preloadSwipeRows } from './preload';
-
-/** A lazy list that a failed load does not poison: the next mount (the screen's retry) loads again. */
-function makeLazyList(): AnyList {
-  const c = lazy(() =>
-    loadRows().then(
-      (m) => ({ default: m.SwipeList as AnyList }),
-      (e: unknown) => {
-        if (lazyList === c) lazyList = makeLazyList();
-        throw e;
-      },
-    ),
-  );
-  return c;
-}
-let lazyList = makeLazyList();
 
 /** A virtualized list for slide-aside rows; blank while its chunk loads, drawn at once when it is in. */
 export function SwipeList<T>(props: SwipeListProps<T>) {
   const [ownGroup] = useState(() => new SwipeGroup());
-  // chosen once per list, as a switch would remount it
-  const [List] = useState<AnyList>(() => (loadedRows()?.SwipeList as AnyList | undefined) ?? lazyList);
   return (
     <Suspense fallback={<View style={[{ flex: 1 }, props.style]} />}>
-      <List {...(props as SwipeListProps<unknown>)} group={props.group ?? ownGroup} />
+      <rowsList.View {...(props as SwipeListProps<unknown>)} group={props.group ?? ownGroup} />
     </Suspense>
   );
 }
