@@ -8,6 +8,9 @@
 // out the time the bench itself needs to tap each of the callee's buttons
 // once it is drawn. Needs the server's TRTC_SECRET_KEY to be the export's
 // EXPO_PUBLIC_TRTC_SECRET_KEY (the pages sign their own logins).
+import { signInWithToken } from '../../e2e/flowKit.ts';
+import { median } from './common/stats.mjs';
+
 export const name = 'calls';
 
 /**
@@ -62,10 +65,6 @@ const PROBE = `(() => {
   }, 5);
 })();`;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'none');
 
 async function poll(check, what, timeoutMs = 15000) {
@@ -113,10 +112,7 @@ async function testScreen(browser, url, server) {
   const page = await context.newPage();
   await page.addInitScript({ content: PROBE });
   const { token } = await server.dev.issueToken('13800138000');
-  await page.goto(url + '/');
-  await page.evaluate((t) => window.localStorage.setItem('token', t), token);
-  await page.reload();
-  await page.getByText('运势', { exact: true }).waitFor({ timeout: 15000 });
+  await signInWithToken(page, url, token);
   await page.goto(url + '/#/TrtcDemo');
   await page.reload();
   await page.getByText('音频', { exact: true }).waitFor({ timeout: 15000 });
@@ -176,7 +172,7 @@ export async function measure(ctx) {
     // one call first, not counted: the server's and the browser's first call pay for their start-up
     if (kind === 'video') await oneCall(ctx, kind);
     for (let i = 0; i < runs; i++) results.push(await oneCall(ctx, kind));
-    const med = (key) => median(results.map((r) => r[key]).filter(Number.isFinite));
+    const med = (key) => median(results.map((r) => r[key]));
     const target = kind === 'video' ? 'remote video playing' : 'first remote audio packets';
     log(
       `${kind} call, caller's tap → ${target} on the callee, median of ${runs}: ${ms(med('total'))}` +

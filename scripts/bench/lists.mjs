@@ -5,6 +5,7 @@
 // garbage collection, the page's element count, and the frame times while the
 // list scrolls 40 px a frame. Medians of `runs` fresh pages.
 import { dev, signInWithToken } from '../../e2e/flowKit.ts';
+import { median } from './common/stats.mjs';
 
 export const name = 'lists';
 
@@ -58,13 +59,6 @@ const LISTS = [
     open: (page) => dev(page, 'open', '/PersonageOrderList', {}),
   },
 ];
-
-const median = (xs) => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (s.length === 0) return NaN;
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 async function heapBytes(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');

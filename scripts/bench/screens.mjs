@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startLocalServer } from '../../server/testing/harness.ts';
+import { median } from './common/stats.mjs';
 
 export const name = 'screens';
 
@@ -26,7 +27,6 @@ function floorBuild() {
   return floorDist;
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const list = (xs) => xs.map((x) => Math.round(x)).join(', ');
 
 // The page's API requests (fetch), with when they started, on the page's clock.
